@@ -1,0 +1,13 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+// input-otp asks for this; jsdom has no layout.
+if (!document.elementFromPoint) {
+  document.elementFromPoint = () => null;
+}

@@ -1,0 +1,89 @@
+import { z } from 'zod';
+import {
+  analysisStatuses,
+  communicationStyleCodes,
+  emotionCodes,
+  patternCodes,
+  roles,
+  scopeCodes,
+  sentimentBands,
+  topicCodes,
+} from './codes.js';
+
+/** The user record answered by `GET /entities/User/me`; keeps the platform's snake case. */
+export interface User {
+  id: string;
+  email: string;
+  full_name: string | null;
+  role: (typeof roles)[number];
+  onboardingCompleted: boolean;
+  timezone: string | null;
+}
+
+const fraction = z.number().min(0).max(1);
+
+export const entryAnalysisSchema = z.object({
+  moodLabel: z.enum(sentimentBands),
+  moodScore: z.number().min(-1).max(1),
+  calmScore: z.number().min(0).max(100),
+  energyScore: z.number().min(0).max(100),
+  confidence: fraction,
+  summary: z.string(),
+  emotions: z.array(z.object({ code: z.enum(emotionCodes), score: fraction })),
+  topics: z.array(z.object({ code: z.enum(topicCodes) })),
+  patterns: z.array(
+    z.object({
+      code: z.enum(patternCodes),
+      score: fraction,
+      evidence: z.string().optional(),
+      scope: z.enum(scopeCodes),
+      relatedTopics: z.array(z.enum(topicCodes)),
+    }),
+  ),
+  communicationStyle: z.array(
+    z.object({
+      code: z.enum(communicationStyleCodes),
+      score: fraction,
+      evidence: z.string().optional(),
+    }),
+  ),
+  dominantEmotions: z.array(z.enum(emotionCodes)),
+  /** Set when the text speaks of suicide or self-harm. */
+  crisisLanguage: z.boolean(),
+});
+export type EntryAnalysis = z.infer<typeof entryAnalysisSchema>;
+
+export interface EntryListItem {
+  id: string;
+  localEntryDate: string;
+  summary?: string;
+  dominantEmotions: (typeof emotionCodes)[number][];
+  analysisStatus: (typeof analysisStatuses)[number];
+  moodLabel?: (typeof sentimentBands)[number];
+  confidence?: number;
+}
+
+export interface Entry {
+  id: string;
+  localEntryDate: string;
+  createdAt: string;
+  durationSeconds: number;
+  analysisVersion?: string;
+  analysisStatus: (typeof analysisStatuses)[number];
+  analysis?: EntryAnalysis;
+  transcript?: string;
+  transcriptStored: boolean;
+}
+
+export interface SourceEntryRef {
+  entryId: string;
+  date: string;
+  evidence?: string;
+}
+
+export interface Pagination {
+  page: number;
+  limit: number;
+  total: number;
+  totalPages: number;
+}

@@ -1,0 +1,83 @@
+// `npm test`: install what is missing, build the client, run every test runner, and close with one
+// plain line "N passed, N failed" summed over all of them.
+import { spawnSync, execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureInstalled } from './ensure_installed.mjs';
+import { startPostgres } from './postgres.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = path.join(root, '.tmp', 'test-results');
+fs.mkdirSync(outDir, { recursive: true });
+const onlyArgs = process.argv.slice(2);
+
+ensureInstalled();
+execSync('npm run build -w client', { cwd: root, stdio: 'inherit' });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function runVitest(label, args, env = {}) {
+  const out = path.join(outDir, `${label}.json`);
+  fs.rmSync(out, { force: true });
+  console.log(`\n=== ${label} ===`);
+  const res = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vitest/vitest.mjs'),
+      'run',
+      ...args,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+      ...onlyArgs,
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  if (!fs.existsSync(out)) {
+    console.error(`${label}: the runner reported nothing (exit ${res.status})`);
+    broken = true;
+    return;
+  }
+  const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  if (report.numTotalTests === 0 && onlyArgs.length === 0) {
+    console.error(`${label}: no test ran`);
+    broken = true;
+  }
+  if (res.status !== 0 && report.numFailedTests === 0) {
+    console.error(`${label}: runner failed (exit ${res.status}) outside any test`);
+    broken = true;
+  }
+}
+
+runVitest('server-sqlite', ['--project', 'server', '--project', 'client']);
+
+const pgServer = await startPostgres().catch((err) => {
+  console.error(String(err));
+  return null;
+});
+if (pgServer) {
+  try {
+    runVitest('server-postgres', ['--project', 'server'], {
+      TEST_DB: 'postgres',
+      TEST_PG_URL: pgServer.url,
+    });
+  } finally {
+    pgServer.stop();
+  }
+} else {
+  console.error(
+    'PostgreSQL is not installed (apt-get install postgresql): the PostgreSQL run fails.',
+  );
+  totals.failed += 1;
+  broken = true;
+}
+
+runVitest('e2e', ['--project', 'e2e']);
+
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(totals.failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely';
+import type { Logger } from 'pino';
+import type { Database } from '../db/schema.js';
+import type { DialectName } from '../db/database.js';
+import type { FileStore } from '../storage/file_store.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { Transcriber } from '../transcription/transcriber.js';
+import type { Settings } from '../settings.js';
+
+/** What the composition root hands to every domain. Nothing else knows which provider runs. */
+export interface Services {
+  settings: Settings;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Overwrites deleted data on disk (SQLite free pages and WAL); a no-op on PostgreSQL. */
+  scrubDeleted(): Promise<void>;
+  log: Logger;
+  mailer: Mailer;
+  files: FileStore;
+  transcriber: Transcriber;
+  /** Wakes the in-process analysis worker after an entry was queued (no-op without one). */
+  notifyJobQueued(): void;
+  now(): Date;
+}

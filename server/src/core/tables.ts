@@ -1,0 +1,3 @@
+export interface CoreTables {
+  page_views: { page_name: string; count: number; updated_at: string };
+}

@@ -1,0 +1,132 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify';
+import { registerAccountRoutes } from '../accounts/routes.js';
+import { resolveCaller } from '../accounts/sessions.js';
+import { HttpError } from '../core/app_error.js';
+import type { Caller } from '../core/caller.js';
+import type { AllHandlers } from '../core/function_handlers.js';
+import type { Services } from '../core/services.js';
+import { registerOutboxRoute } from '../mail/outbox_route.js';
+import { registerIntegrationRoutes } from '../transcription/routes.js';
+import { registerFunctionRoute } from './functions_route.js';
+import { registerPublicRoutes } from './public_routes.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+export interface AppOptions {
+  services: Services;
+  handlers: AllHandlers;
+  /** The built client to serve; absent in server tests. */
+  clientDir?: string;
+}
+
+function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+export async function buildApp({
+  services,
+  handlers,
+  clientDir,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: services.log as FastifyBaseLogger,
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    request.caller = token ? await resolveCaller(services, token) : null;
+  });
+  // One line per request; the path only, so no query value (tokens, addresses) reaches the log.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        user: request.caller?.userId,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    if (err instanceof HttpError) return reply.status(err.status).send(err.body);
+    const status = err.statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.status(status).send({ message: err.message });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.status(500).send({ message: 'Wystąpił nieoczekiwany błąd.' });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: services.settings.isProduction,
+  });
+
+  registerPublicRoutes(app, services);
+  registerFunctionRoute(app, services, handlers);
+  await registerAccountRoutes(app, services);
+  await registerIntegrationRoutes(app, services);
+  if (!services.settings.isProduction) registerOutboxRoute(app, services);
+
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, index: false, wildcard: false });
+    const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'));
+    app.get('/*', async (request, reply) => {
+      const urlPath = request.url.split('?')[0] ?? '/';
+      const file = path.join(clientDir, path.normalize(decodeURIComponent(urlPath)));
+      if (
+        file.startsWith(clientDir + path.sep) &&
+        fs.existsSync(file) &&
+        fs.statSync(file).isFile()
+      ) {
+        return reply.sendFile(path.relative(clientDir, file));
+      }
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(indexHtml);
+    });
+  }
+  app.setNotFoundHandler((request, reply) => reply.status(404).send({ message: 'Not found' }));
+  return app;
+}

@@ -1,0 +1,126 @@
+import {
+  defaultErrorMessage,
+  functionDef,
+  functionNames,
+  type EnvelopeError,
+} from '@ostrevo/contract';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { z } from 'zod';
+import { AppError } from '../core/app_error.js';
+import type { AllHandlers, FunctionContext } from '../core/function_handlers.js';
+import type { Services } from '../core/services.js';
+import type { Caller } from '../core/caller.js';
+
+/** Refuses to start unless every contract function has exactly one handler. */
+export function checkHandlers(handlers: Record<string, unknown>): void {
+  const missing = functionNames.filter((n) => typeof handlers[n] !== 'function');
+  const extra = Object.keys(handlers).filter((n) => !functionDef(n));
+  if (missing.length || extra.length) {
+    throw new Error(
+      `Server functions out of step with the contract: missing [${missing.join(', ')}], unknown [${extra.join(', ')}]`,
+    );
+  }
+}
+
+function validationMessage(issue: z.core.$ZodIssue): string {
+  return issue.message;
+}
+
+function refuse(reply: FastifyReply, requestId: string, error: EnvelopeError) {
+  return reply.status(200).send({ ok: false, error, requestId });
+}
+
+/** `POST /api/apps/{appId}/functions/{name}`: the one gateway for every server function. */
+export function registerFunctionRoute(
+  app: FastifyInstance,
+  services: Services,
+  handlers: AllHandlers,
+) {
+  checkHandlers(handlers);
+  app.post<{ Params: { appId: string; name: string } }>(
+    '/api/apps/:appId/functions/:name',
+    async (request, reply) => {
+      const requestId = request.id;
+      if (request.params.appId !== services.settings.APP_ID) {
+        return reply.status(404).send({ message: 'App not found' });
+      }
+      const name = request.params.name;
+      const def = functionDef(name);
+      if (!def) {
+        return reply
+          .status(404)
+          .send({
+            ok: false,
+            error: { message: 'Nieznana funkcja.', code: 'NOT_FOUND', retryable: false },
+            requestId,
+          });
+      }
+      const caller = request.caller;
+      if (def.access !== 'public') {
+        if (!caller) return reply.status(401).send({ message: 'Authentication required' });
+        if (def.access !== 'signedIn' && !def.access.includes(caller.role)) {
+          return refuse(reply, requestId, {
+            message: 'Nie masz uprawnień do tej operacji.',
+            code: 'FORBIDDEN',
+            retryable: false,
+          });
+        }
+      }
+      const parsed = def.params.safeParse(request.body ?? {});
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        const field = issue?.path[0];
+        return refuse(reply, requestId, {
+          message: issue ? validationMessage(issue) : 'Nieprawidłowe dane.',
+          code: 'VALIDATION_ERROR',
+          retryable: false,
+          ...(field !== undefined ? { field: String(field) } : {}),
+        });
+      }
+      const handler = (
+        handlers as unknown as Record<
+          string,
+          (p: unknown, c: FunctionContext<Caller | null>) => Promise<unknown>
+        >
+      )[name]!;
+      const afterCommit: Array<() => Promise<void> | void> = [];
+      const log = request.log;
+      const ctxFor = (db: FunctionContext['db']): FunctionContext<Caller | null> => ({
+        db,
+        caller,
+        requestId,
+        services,
+        log,
+        afterCommit: (task) => afterCommit.push(task),
+      });
+      try {
+        const data = def.writes
+          ? await services.db.transaction().execute((trx) => handler(parsed.data, ctxFor(trx)))
+          : await handler(parsed.data, ctxFor(services.db));
+        for (const task of afterCommit) {
+          try {
+            await task();
+          } catch (err) {
+            log.error({ err, fn: name }, 'after-commit task failed');
+          }
+        }
+        return reply.status(200).send({ ok: true, data: data ?? null, requestId });
+      } catch (err) {
+        if (err instanceof AppError) {
+          return refuse(reply, requestId, {
+            message: err.message,
+            code: err.code,
+            retryable: err.retryable,
+            ...(err.field ? { field: err.field } : {}),
+          });
+        }
+        log.error({ err, fn: name }, 'server function failed');
+        return refuse(reply, requestId, {
+          message: defaultErrorMessage,
+          code: 'INTERNAL_ERROR',
+          retryable: true,
+        });
+      }
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Services } from '../core/services.js';
+
+/** The app's public settings: nothing secret, only what the client needs before sign-in. */
+export function publicSettings(services: Services) {
+  const { settings } = services;
+  return {
+    id: settings.APP_ID,
+    public_settings: {
+      name: 'Ostrevo',
+      requires_auth: false,
+      google_sign_in: Boolean(settings.GOOGLE_CLIENT_ID),
+      public_base_url: settings.PUBLIC_BASE_URL,
+    },
+  };
+}
+
+export function registerPublicRoutes(app: FastifyInstance, services: Services) {
+  const appId = services.settings.APP_ID;
+  app.get<{ Params: { id: string } }>(
+    '/api/apps/public/prod/public-settings/by-id/:id',
+    async (request, reply) => {
+      if (request.params.id !== appId) return reply.status(404).send({ message: 'App not found' });
+      return publicSettings(services);
+    },
+  );
+
+  app.post<{ Params: { appId: string; pageName: string } }>(
+    '/api/app-logs/:appId/log-user-in-app/:pageName',
+    async (request, reply) => {
+      if (request.params.appId !== appId)
+        return reply.status(404).send({ message: 'App not found' });
+      const pageName = request.params.pageName.slice(0, 64);
+      const now = services.now().toISOString();
+      await services.db
+        .insertInto('page_views')
+        .values({ page_name: pageName, count: 1, updated_at: now })
+        .onConflict((oc) =>
+          oc.column('page_name').doUpdateSet({ count: sql`page_views.count + 1`, updated_at: now }),
+        )
+        .execute();
+      return reply.status(204).send();
+    },
+  );
+
+  app.get('/healthz', async () => ({ ok: true }));
+}

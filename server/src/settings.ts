@@ -1,0 +1,107 @@
+import { z } from 'zod';
+
+const optionalText = z
+  .string()
+  .trim()
+  .transform((v) => (v === '' ? undefined : v))
+  .optional();
+const port = z.coerce.number().int().min(0).max(65535);
+
+/** Every setting the server reads, with its default. Secrets have no default. */
+const settingsSchema = z.object({
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  PORT: port.default(8080),
+  DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+      .optional(),
+  ),
+  APP_ID: z
+    .string()
+    .regex(/^[0-9a-f]{24}$/, 'must be 24 hexadecimal digits')
+    .default('6a0d5c3e8b7f4a1290c4e2d1'),
+  PUBLIC_BASE_URL: z.string().url().default('http://127.0.0.1:8080'),
+  /** Further origins of this deployment (comma-separated), e.g. the Android shell's. */
+  EXTRA_ORIGINS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.string().url())),
+  SMTP_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^smtps?:\/\//, 'must be an smtp:// or smtps:// address')
+      .optional(),
+  ),
+  MAIL_FROM: z.string().default('Ostrevo <no-reply@ostrevo.local>'),
+  TRANSCRIPTION_PROVIDER: z.enum(['demo', 'openai']).optional(),
+  TRANSCRIPTION_BASE_URL: optionalText.pipe(z.string().url().optional()),
+  TRANSCRIPTION_API_KEY: optionalText,
+  TRANSCRIPTION_MODEL: z.string().default('whisper-1'),
+  TRANSCRIPTION_TIMEOUT_MS: z.coerce.number().int().positive().default(120_000),
+  ANALYSIS_PROVIDER: z.enum(['lexicon', 'llm']).default('lexicon'),
+  ANALYSIS_BASE_URL: optionalText.pipe(z.string().url().optional()),
+  ANALYSIS_API_KEY: optionalText,
+  ANALYSIS_MODEL: z.string().default('gpt-4o-mini'),
+  ANALYSIS_TIMEOUT_MS: z.coerce.number().int().positive().default(60_000),
+  /** Run the analysis worker inside the web server (off for web-only processes). */
+  ANALYSIS_WORKER: z.enum(['on', 'off']).default('on'),
+  GOOGLE_CLIENT_ID: optionalText,
+  GOOGLE_CLIENT_SECRET: optionalText,
+  GOOGLE_ISSUER: optionalText.pipe(z.string().url().optional()),
+  /** Only for tests against a local OpenID provider on http://. */
+  GOOGLE_ALLOW_INSECURE_ISSUER: z.enum(['true', 'false']).default('false'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type Settings = z.infer<typeof settingsSchema> & {
+  transcriptionProvider: 'demo' | 'openai';
+  isProduction: boolean;
+};
+
+export class SettingsError extends Error {}
+
+/** Reads and validates the environment once; a bad value names its variable. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const s = parsed.data;
+  const isProduction = s.NODE_ENV === 'production';
+  const transcriptionProvider = s.TRANSCRIPTION_PROVIDER ?? (isProduction ? 'openai' : 'demo');
+  if (transcriptionProvider === 'openai' && !s.TRANSCRIPTION_BASE_URL) {
+    throw new SettingsError(
+      'Invalid settings:\nTRANSCRIPTION_BASE_URL: required when TRANSCRIPTION_PROVIDER is openai',
+    );
+  }
+  if (s.ANALYSIS_PROVIDER === 'llm' && !s.ANALYSIS_BASE_URL) {
+    throw new SettingsError(
+      'Invalid settings:\nANALYSIS_BASE_URL: required when ANALYSIS_PROVIDER is llm',
+    );
+  }
+  const google = [s.GOOGLE_CLIENT_ID, s.GOOGLE_CLIENT_SECRET, s.GOOGLE_ISSUER];
+  if (google.some(Boolean) && !google.every(Boolean)) {
+    throw new SettingsError(
+      'Invalid settings:\nGOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET, GOOGLE_ISSUER: set all three or none',
+    );
+  }
+  return { ...s, transcriptionProvider, isProduction };
+}
+
+/** The origins that belong to this deployment: where links may point and sign-in may return. */
+export function ownOrigins(settings: Settings): string[] {
+  return [
+    new URL(settings.PUBLIC_BASE_URL).origin,
+    ...settings.EXTRA_ORIGINS.map((o) => new URL(o).origin),
+  ];
+}

@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FunctionName, FunctionParams } from '@ostrevo/contract';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import pino from 'pino';
+import { composeServices } from '../src/core/compose.js';
+import type { Services } from '../src/core/services.js';
+import { buildApp } from '../src/http/app.js';
+import { allHandlers } from '../src/http/handlers.js';
+import { loadSettings } from '../src/settings.js';
+
+export const testDialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh PostgreSQL database on the test server started by the test command. */
+async function createPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_PG_URL;
+  if (!base)
+    throw new Error('TEST_DB=postgres needs TEST_PG_URL (the test command starts PostgreSQL)');
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  services: Services;
+  dataDir: string;
+  appId: string;
+  /** Calls a server function and returns the parsed body. */
+  call<N extends FunctionName>(
+    name: N,
+    params: FunctionParams<N>,
+    token?: string,
+  ): Promise<{
+    status: number;
+    body: Record<string, unknown> & {
+      ok?: boolean;
+      data?: unknown;
+      error?: { code: string; message: string; field?: string };
+    };
+  }>;
+  inject: FastifyInstance['inject'];
+  close(): Promise<void>;
+}
+
+export async function createTestServer(
+  options: { env?: Record<string, string>; overrides?: Partial<Services> } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-test-'));
+  const pgDb = testDialect === 'postgres' ? await createPgDatabase() : null;
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
+    ...options.env,
+  });
+  const { services, database } = await composeServices(settings, {
+    log: pino({ level: process.env.TEST_LOG ?? 'silent' }),
+    ...options.overrides,
+  });
+  const app = await buildApp({ services, handlers: allHandlers });
+  await app.ready();
+  const appId = settings.APP_ID;
+  return {
+    app,
+    services,
+    dataDir,
+    appId,
+    inject: app.inject.bind(app),
+    async call(name, params, token) {
+      const res: LightMyRequestResponse = await app.inject({
+        method: 'POST',
+        url: `/api/apps/${appId}/functions/${String(name)}`,
+        payload: params as object,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
+      return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : {} };
+    },
+    async close() {
+      await app.close();
+      await database.close();
+      await pgDb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
