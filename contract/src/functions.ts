@@ -5,6 +5,7 @@ import { analysisFunctions } from './functions/analysis.js';
 import { careFunctions } from './functions/care.js';
 import type { FunctionDef } from './functions/define.js';
 import { journalFunctions } from './functions/journal.js';
+import { privacyFunctions } from './functions/privacy.js';
 
 /**
  * Every server function: name → who may call it, its parameter schema and its result type.
@@ -15,6 +16,7 @@ export const serverFunctions = {
   ...journalFunctions,
   ...analysisFunctions,
   ...careFunctions,
+  ...privacyFunctions,
   ...adminFunctions,
 };
 

@@ -7,3 +7,4 @@ export * from './functions/journal.js';
 export * from './functions/analysis.js';
 export * from './functions/care.js';
 export * from './functions/admin.js';
+export * from './functions/privacy.js';

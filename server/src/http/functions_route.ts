@@ -47,13 +47,11 @@ export function registerFunctionRoute(
       const name = request.params.name;
       const def = functionDef(name);
       if (!def) {
-        return reply
-          .status(404)
-          .send({
-            ok: false,
-            error: { message: 'Nieznana funkcja.', code: 'NOT_FOUND', retryable: false },
-            requestId,
-          });
+        return reply.status(404).send({
+          ok: false,
+          error: { message: 'Nieznana funkcja.', code: 'NOT_FOUND', retryable: false },
+          requestId,
+        });
       }
       const caller = request.caller;
       if (def.access !== 'public') {

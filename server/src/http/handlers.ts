@@ -4,6 +4,7 @@ import { analysisHandlers } from '../analysis/functions.js';
 import { careHandlers } from '../care/functions.js';
 import type { AllHandlers } from '../core/function_handlers.js';
 import { journalHandlers } from '../journal/functions.js';
+import { privacyHandlers } from '../journal/privacy_functions.js';
 
 /** Every server function's handler; the type demands one per contract function. */
 export const allHandlers: AllHandlers = {
@@ -11,5 +12,6 @@ export const allHandlers: AllHandlers = {
   ...journalHandlers,
   ...analysisHandlers,
   ...careHandlers,
+  ...privacyHandlers,
   ...adminHandlers,
 };

@@ -1,3 +1,91 @@
-import type { Migration } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
 
-export const journalMigrations: Record<string, Migration> = {};
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const journalMigrations: Record<string, Migration> = {
+  '300_journal_profiles_entries': {
+    up: async (db: AnyDb) => {
+      await db.schema
+        .createTable('patient_profiles')
+        .addColumn('user_id', 'text', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('display_name', 'text')
+        .addColumn('timezone', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('privacy_settings')
+        .addColumn('user_id', 'text', (c) =>
+          c.primaryKey().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('store_transcripts', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('share_transcripts_with_therapist', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('entries')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('patient_user_id', 'text', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('client_request_id', 'text', (c) => c.notNull())
+        .addColumn('local_entry_date', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('duration_seconds', 'integer', (c) => c.notNull())
+        .addColumn('transcript', 'text')
+        .addColumn('transcript_stored', 'integer', (c) => c.notNull())
+        .addColumn('analysis_status', 'text', (c) => c.notNull())
+        .addColumn('analysis_version', 'text')
+        .addColumn('analysed_at', 'text')
+        .addUniqueConstraint('entries_patient_request', ['patient_user_id', 'client_request_id'])
+        .execute();
+      await db.schema
+        .createIndex('entries_patient_date')
+        .on('entries')
+        .columns(['patient_user_id', 'local_entry_date', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('entry_analyses')
+        .addColumn('entry_id', 'text', (c) =>
+          c.primaryKey().references('entries.id').onDelete('cascade'),
+        )
+        .addColumn('patient_user_id', 'text', (c) => c.notNull())
+        .addColumn('local_entry_date', 'text', (c) => c.notNull())
+        .addColumn('mood_label', 'text', (c) => c.notNull())
+        .addColumn('mood_score', 'double precision', (c) => c.notNull())
+        .addColumn('calm_score', 'double precision', (c) => c.notNull())
+        .addColumn('energy_score', 'double precision', (c) => c.notNull())
+        .addColumn('confidence', 'double precision', (c) => c.notNull())
+        .addColumn('crisis_language', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('analysis_version', 'text', (c) => c.notNull())
+        .addColumn('analysis_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('entry_analyses_patient_date')
+        .on('entry_analyses')
+        .columns(['patient_user_id', 'local_entry_date'])
+        .execute();
+      await db.schema
+        .createTable('entry_codes')
+        .addColumn('entry_id', 'text', (c) =>
+          c.notNull().references('entries.id').onDelete('cascade'),
+        )
+        .addColumn('patient_user_id', 'text', (c) => c.notNull())
+        .addColumn('local_entry_date', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('score', 'double precision')
+        .addPrimaryKeyConstraint('entry_codes_pk', ['entry_id', 'kind', 'code'])
+        .execute();
+      await db.schema
+        .createIndex('entry_codes_patient_kind_code')
+        .on('entry_codes')
+        .columns(['patient_user_id', 'kind', 'code', 'local_entry_date'])
+        .execute();
+    },
+  },
+};

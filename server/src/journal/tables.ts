@@ -1,2 +1,64 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- tables are added by migrations
-export interface JournalTables {}
+import type {
+  AnalysisStatus,
+  EmotionCode,
+  PatternCode,
+  SentimentBand,
+  TopicCode,
+} from '@ostrevo/contract';
+
+export interface JournalTables {
+  patient_profiles: {
+    user_id: string;
+    display_name: string | null;
+    /** IANA zone; the patient's calendar days are counted in it. */
+    timezone: string;
+    created_at: string;
+    updated_at: string;
+  };
+  privacy_settings: {
+    user_id: string;
+    store_transcripts: number;
+    share_transcripts_with_therapist: number;
+    updated_at: string;
+  };
+  entries: {
+    id: string;
+    patient_user_id: string;
+    /** The client's `voice_…` identifier; unique per patient, makes resubmission idempotent. */
+    client_request_id: string;
+    local_entry_date: string;
+    created_at: string;
+    duration_seconds: number;
+    /** Null once deleted (keeping off, after analysis) or never kept. */
+    transcript: string | null;
+    transcript_stored: number;
+    analysis_status: AnalysisStatus;
+    analysis_version: string | null;
+    analysed_at: string | null;
+  };
+  /** One completed analysis per entry; the full record is JSON, the figures are columns for reads. */
+  entry_analyses: {
+    entry_id: string;
+    patient_user_id: string;
+    local_entry_date: string;
+    mood_label: SentimentBand;
+    mood_score: number;
+    calm_score: number;
+    energy_score: number;
+    confidence: number;
+    crisis_language: number;
+    analysis_version: string;
+    /** The `EntryAnalysis` as JSON text. */
+    analysis_json: string;
+    created_at: string;
+  };
+  /** The codes an analysis holds, one row each, for filters and frequency reads. */
+  entry_codes: {
+    entry_id: string;
+    patient_user_id: string;
+    local_entry_date: string;
+    kind: 'emotion' | 'topic' | 'pattern';
+    code: EmotionCode | TopicCode | PatternCode;
+    score: number | null;
+  };
+}
