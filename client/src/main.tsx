@@ -1,13 +1,44 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { BUILT_IN_APP_ID, startUp } from './frame/app_params.js';
+import { startPageViewLog } from './frame/page_view_log.js';
+import { AppRoutes } from './frame/routes.js';
+import { ScrollRestoration } from './frame/scroll_restoration.js';
+import { AuthProvider } from './frame/session.js';
+import { ToastArea } from './ui/toast.js';
 import './index.css';
 
-function Placeholder() {
-  return <main className="p-6 text-ink">Ostrevo</main>;
-}
+// Start-up runs before anything is drawn: the token in the address, stale tokens, the client.
+startUp();
 
-createRoot(document.getElementById('root')!).render(
+// Screens load their own data when they open; a failed read is shown, not silently retried
+// three times, and switching windows does not refetch behind the user's back.
+const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { retry: false, refetchOnWindowFocus: false, staleTime: 30_000 },
+    mutations: { retry: false },
+  },
+});
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+
+createRoot(root).render(
   <StrictMode>
-    <Placeholder />
+    <AuthProvider>
+      <QueryClientProvider client={queryClient}>
+        <BrowserRouter>
+          <ScrollRestoration />
+          <AppRoutes />
+        </BrowserRouter>
+        <ToastArea />
+      </QueryClientProvider>
+    </AuthProvider>
   </StrictMode>,
 );
+
+// The page-view log belongs to the page, not the app: it starts once the app has loaded.
+if (document.readyState === 'complete') startPageViewLog(BUILT_IN_APP_ID);
+else window.addEventListener('load', () => startPageViewLog(BUILT_IN_APP_ID), { once: true });

@@ -54,6 +54,14 @@ const settingsSchema = z.object({
   ANALYSIS_TIMEOUT_MS: z.coerce.number().int().positive().default(60_000),
   /** Run the analysis worker inside the web server (off for web-only processes). */
   ANALYSIS_WORKER: z.enum(['on', 'off']).default('on'),
+  /** Attempts of one entry's analysis before the entry is marked failed. */
+  ANALYSIS_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(50).default(5),
+  /** Wait before the first retry; doubles with each further attempt (at most 30 minutes). */
+  ANALYSIS_RETRY_DELAY_MS: z.coerce.number().int().min(0).default(30_000),
+  /** How long a worker holds a job without renewing; after that another worker may take it. */
+  ANALYSIS_LEASE_MS: z.coerce.number().int().min(1_000).default(60_000),
+  /** Analyses one worker process runs at once. */
+  ANALYSIS_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
   GOOGLE_CLIENT_ID: optionalText,
   GOOGLE_CLIENT_SECRET: optionalText,
   GOOGLE_ISSUER: optionalText.pipe(z.string().url().optional()),

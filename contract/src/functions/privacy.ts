@@ -1,1 +1,92 @@
-export const privacyFunctions = {};
+import { z } from 'zod';
+import { defineFunction } from './define.js';
+import { timezoneSchema } from './journal.js';
+
+/** What the backend does with the text of the patient's spoken entries. */
+export interface PrivacySettings {
+  /** The backend keeps the full text of new entries. */
+  storeTranscripts: boolean;
+  /** The connected therapist may read the kept texts; always false while nothing is kept. */
+  shareTranscriptsWithTherapist: boolean;
+}
+
+export interface PatientProfileResult {
+  /** The name the therapist sees, trimmed; empty when the patient gave none. */
+  displayName: string;
+  timezone: string;
+}
+
+export const displayNameMaxLength = 60;
+
+const confirmMessage =
+  'Potwierdź usunięcie treści wszystkich wypowiedzi, aby wyłączyć ich zachowywanie.';
+
+export const privacyFunctions = {
+  patientGetPrivacySettings: defineFunction<PrivacySettings>()({
+    access: ['patient'],
+    params: z.strictObject({}, { error: 'Nieprawidłowe dane.' }),
+    writes: false,
+  }),
+
+  /**
+   * Sends only the keys that change. Turning keeping off needs `confirmDisableStorage` and deletes
+   * every kept transcript and quotation before answering; sharing cannot be on while keeping is off.
+   */
+  patientUpdatePrivacySettings: defineFunction<PrivacySettings>()({
+    access: ['patient'],
+    params: z
+      .strictObject(
+        {
+          storeTranscripts: z
+            .boolean({ error: 'Nieprawidłowa wartość ustawienia zachowywania wypowiedzi.' })
+            .optional(),
+          shareTranscriptsWithTherapist: z
+            .boolean({ error: 'Nieprawidłowa wartość ustawienia udostępniania wypowiedzi.' })
+            .optional(),
+          confirmDisableStorage: z
+            .boolean({ error: 'Nieprawidłowa wartość potwierdzenia.' })
+            .optional(),
+        },
+        { error: 'Nieprawidłowe dane.' },
+      )
+      .superRefine((p, issue) => {
+        if (p.storeTranscripts === false && p.confirmDisableStorage !== true) {
+          issue.addIssue({ code: 'custom', message: confirmMessage, path: ['confirmDisableStorage'] });
+        }
+        if (p.storeTranscripts === false && p.shareTranscriptsWithTherapist === true) {
+          issue.addIssue({
+            code: 'custom',
+            message: 'Nie można udostępniać wypowiedzi terapeucie, gdy nie są zachowywane.',
+            path: ['shareTranscriptsWithTherapist'],
+          });
+        }
+      }),
+    writes: true,
+  }),
+
+  patientUpdateProfile: defineFunction<PatientProfileResult>()({
+    access: ['patient'],
+    params: z.strictObject(
+      {
+        displayName: z
+          .string({ error: 'Nieprawidłowe imię.' })
+          .max(displayNameMaxLength, {
+            error: `Imię lub identyfikator może mieć najwyżej ${displayNameMaxLength} znaków.`,
+          }),
+        timezone: timezoneSchema,
+      },
+      { error: 'Nieprawidłowe dane.' },
+    ),
+    writes: true,
+  }),
+
+  /**
+   * Deletes the caller's account with everything it owns (entries, transcripts, analyses, files,
+   * settings, relationships, invitations, sessions, profiles, pairing code) before answering.
+   */
+  accountDeleteSelf: defineFunction<{ deleted: true }>()({
+    access: 'signedIn',
+    params: z.strictObject({}, { error: 'Nieprawidłowe dane.' }),
+    writes: true,
+  }),
+};

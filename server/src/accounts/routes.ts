@@ -1,4 +1,179 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../core/app_error.js';
 import type { Services } from '../core/services.js';
+import { getUserById, toUserRecord } from './accounts.js';
+import {
+  login,
+  register,
+  requestPasswordReset,
+  resendCode,
+  resetPassword,
+  verifyCode,
+} from './auth.js';
+import {
+  GoogleSignInError,
+  accountForGoogle,
+  browserCookieName,
+  browserIdFrom,
+  finishGoogleAttempt,
+  googleCallbackPath,
+  googleRedirectUri,
+  isGoogleConfigured,
+  newBrowserId,
+  startGoogleAttempt,
+  takeGoogleAttempt,
+} from './google.js';
+import { safeReturnUrl, signInScreenFor, withQueryKey } from './return_address.js';
+import { createSession } from './sessions.js';
+import { sha256 } from './secrets.js';
 
-export async function registerAccountRoutes(_app: FastifyInstance, _services: Services) {}
+const text = z.string().max(10_000);
+const bodies = {
+  credentials: z.object({ email: text, password: z.string() }),
+  email: z.object({ email: text }),
+  code: z.object({
+    email: text,
+    otp_code: z.union([z.string().max(100), z.number().int()]).transform(String),
+  }),
+  reset: z.object({ reset_token: text, new_password: z.string() }),
+};
+
+function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const parsed = schema.safeParse(body ?? {});
+  if (!parsed.success) {
+    const field = parsed.error.issues[0]?.path[0];
+    throw new HttpError(400, `Missing or invalid field${field ? `: ${String(field)}` : ''}`);
+  }
+  return parsed.data;
+}
+
+type AppRequest = FastifyRequest<{ Params: { appId: string } }>;
+
+function checkApp(services: Services, request: AppRequest) {
+  if (request.params.appId !== services.settings.APP_ID) throw new HttpError(404, 'App not found');
+}
+
+const googleMessages = {
+  notConfigured: 'Logowanie Google nie jest skonfigurowane.',
+  unavailable: 'Logowanie Google jest chwilowo niedostępne. Spróbuj ponownie później.',
+  cancelled: 'Logowanie Google zostało przerwane.',
+  failed: 'Nie udało się zalogować przez Google. Spróbuj ponownie.',
+  wrongBrowser: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+};
+
+/** Accounts under `/api/apps/{appId}`, provider sign-in, and the backend's login address. */
+export async function registerAccountRoutes(app: FastifyInstance, services: Services) {
+  const base = '/api/apps/:appId';
+  const post = (
+    path: string,
+    run: (request: AppRequest) => Promise<Record<string, unknown>>,
+  ) =>
+    app.post<{ Params: { appId: string } }>(`${base}/auth/${path}`, async (request, reply) => {
+      checkApp(services, request);
+      return reply.header('cache-control', 'no-store').send(await run(request));
+    });
+
+  post('register', (r) => register(services, parseBody(bodies.credentials, r.body), r.ip));
+  post('verify-otp', (r) => verifyCode(services, parseBody(bodies.code, r.body)));
+  post('resend-otp', (r) => resendCode(services, parseBody(bodies.email, r.body), r.ip));
+  post('login', (r) => login(services, parseBody(bodies.credentials, r.body), r.ip));
+  post('reset-password-request', (r) =>
+    requestPasswordReset(services, parseBody(bodies.email, r.body), r.ip),
+  );
+  post('reset-password', (r) => resetPassword(services, parseBody(bodies.reset, r.body)));
+
+  app.get<{ Params: { appId: string } }>(`${base}/entities/User/me`, async (request, reply) => {
+    checkApp(services, request);
+    const user = request.caller && (await getUserById(services.db, request.caller.userId));
+    if (!user) throw new HttpError(401, 'Authentication required');
+    return reply.header('cache-control', 'no-store').send(toUserRecord(user));
+  });
+
+  registerGoogleRoutes(app, services);
+
+  // The backend's login address: the client's own sign-in screen, with the rejected token cleared,
+  // so the browser never goes straight back into the check that rejected it. Without `from_url`
+  // `/login` is the client's screen itself and falls through to it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' || request.url.split('?')[0] !== '/login') return;
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query?.from_url === undefined) return;
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(signInScreenFor(services.settings, query.from_url), 302);
+  });
+}
+
+function registerGoogleRoutes(app: FastifyInstance, services: Services) {
+  const { settings } = services;
+  const secureCookie = new URL(settings.PUBLIC_BASE_URL).protocol === 'https:';
+  const fallback = new URL('/login?google_error=failed', settings.PUBLIC_BASE_URL).toString();
+
+  const back = (reply: FastifyReply, location: string) =>
+    reply.header('cache-control', 'no-store').redirect(location, 302);
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/apps/auth/login',
+    async (request, reply) => {
+      const { app_id: appId, from_url: fromUrl } = request.query;
+      if (appId !== settings.APP_ID) throw new HttpError(404, 'App not found');
+      const returnUrl = safeReturnUrl(settings, fromUrl);
+      if (!returnUrl) {
+        throw new HttpError(400, 'Adres powrotu (from_url) musi należeć do tej aplikacji.');
+      }
+      if (!isGoogleConfigured(services)) {
+        return back(reply, withQueryKey(returnUrl, 'error', googleMessages.notConfigured));
+      }
+      const browserId = browserIdFrom(request.headers.cookie) ?? newBrowserId();
+      let authorizationUrl: URL;
+      try {
+        authorizationUrl = await startGoogleAttempt(services, returnUrl.toString(), browserId);
+      } catch (err) {
+        request.log.error({ err }, 'Google sign-in could not start');
+        return back(reply, withQueryKey(returnUrl, 'error', googleMessages.unavailable));
+      }
+      const cookie = [
+        `${browserCookieName}=${browserId}`,
+        'Path=/api/apps/auth',
+        'HttpOnly',
+        'SameSite=Lax',
+        'Max-Age=600',
+        ...(secureCookie ? ['Secure'] : []),
+      ].join('; ');
+      return back(reply.header('set-cookie', cookie), authorizationUrl.toString());
+    },
+  );
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    googleCallbackPath,
+    async (request, reply) => {
+      const state = request.query.state ?? '';
+      const attempt = await takeGoogleAttempt(services, state);
+      if (!attempt) return back(reply, fallback);
+      const returnUrl = new URL(attempt.return_url);
+      const fail = (message: string) => back(reply, withQueryKey(returnUrl, 'error', message));
+      const browserId = browserIdFrom(request.headers.cookie);
+      if (!browserId || sha256(browserId) !== attempt.browser_hash) {
+        return fail(googleMessages.wrongBrowser);
+      }
+      if (request.query.error) return fail(googleMessages.cancelled);
+      // The address the provider returned to, rebuilt from our own settings (never the Host header).
+      const callbackUrl = new URL(googleRedirectUri(services));
+      callbackUrl.search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
+      try {
+        const identity = await finishGoogleAttempt(services, callbackUrl, attempt, state);
+        const now = services.now();
+        const token = await services.db.transaction().execute(async (trx) => {
+          const { user } = await accountForGoogle(trx, identity, now);
+          return createSession(trx, user.id, now);
+        });
+        return back(reply, withQueryKey(returnUrl, 'access_token', token));
+      } catch (err) {
+        if (err instanceof GoogleSignInError) return fail(err.message);
+        request.log.warn({ err: { name: (err as Error).name, message: (err as Error).message } }, 'Google sign-in failed');
+        return fail(googleMessages.failed);
+      }
+    },
+  );
+}

@@ -1,7 +1,69 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { Caller } from '../core/caller.js';
 import type { Services } from '../core/services.js';
+import type { Database } from '../db/schema.js';
+import { newOpaqueToken, sha256 } from './secrets.js';
+
+const sessionDays = 30;
+const dayMs = 86_400_000;
+// A session's expiry slides forward on use, but at most once an hour, so reads stay reads.
+const slideEveryMs = 3_600_000;
+
+const tokenShape = /^[A-Za-z0-9_-]{40,100}$/;
+
+/** Starts a session and returns its bearer token; only the token's hash is stored. */
+export async function createSession(
+  db: Kysely<Database>,
+  userId: string,
+  now: Date = new Date(),
+): Promise<string> {
+  const token = newOpaqueToken();
+  await db
+    .insertInto('sessions')
+    .values({
+      id: randomUUID(),
+      user_id: userId,
+      token_hash: sha256(token),
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + sessionDays * dayMs).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export async function endSessionsOf(db: Kysely<Database>, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
 
 /** Resolves a bearer token to its account, or to nobody. */
-export async function resolveCaller(_services: Services, _token: string): Promise<Caller | null> {
-  return null;
+export async function resolveCaller(services: Services, token: string): Promise<Caller | null> {
+  if (!tokenShape.test(token)) return null;
+  const now = services.now();
+  const row = await services.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id as sessionId',
+      'sessions.last_used_at as lastUsedAt',
+      'users.id as userId',
+      'users.role as role',
+      'users.email as email',
+    ])
+    .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  if (!row) return null;
+  if (now.getTime() - new Date(row.lastUsedAt).getTime() > slideEveryMs) {
+    await services.db
+      .updateTable('sessions')
+      .set({
+        last_used_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + sessionDays * dayMs).toISOString(),
+      })
+      .where('id', '=', row.sessionId)
+      .execute();
+  }
+  return { userId: row.userId, role: row.role, email: row.email, sessionId: row.sessionId };
 }

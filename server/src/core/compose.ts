@@ -1,6 +1,8 @@
 import path from 'node:path';
 import pino, { type Logger } from 'pino';
+import { createAnalyser } from '../analysis/analyser.js';
 import { migrate, openDatabase, type Db } from '../db/database.js';
+import { DatabaseJobQueue } from '../jobs/database_queue.js';
 import { createMailer } from '../mail/create_mailer.js';
 import { createLocalFileStore } from '../storage/create_file_store.js';
 import { createTranscriber } from '../transcription/create_transcriber.js';
@@ -54,7 +56,32 @@ export async function composeServices(
     mailer: createMailer(settings, log),
     files: createLocalFileStore(path.join(settings.DATA_DIR, 'files')),
     transcriber: createTranscriber(settings, log),
-    notifyJobQueued: () => {},
+    analyser:
+      overrides.analyser ??
+      createAnalyser({
+        provider: settings.ANALYSIS_PROVIDER,
+        llm: {
+          baseUrl: settings.ANALYSIS_BASE_URL,
+          apiKey: settings.ANALYSIS_API_KEY,
+          model: settings.ANALYSIS_MODEL,
+          timeoutMs: settings.ANALYSIS_TIMEOUT_MS,
+        },
+      }),
+    jobs:
+      overrides.jobs ??
+      new DatabaseJobQueue({
+        db: database.db,
+        dialect: database.dialect,
+        log,
+        now: () => services.now(),
+        leaseMs: settings.ANALYSIS_LEASE_MS,
+        concurrency: settings.ANALYSIS_CONCURRENCY,
+        maxAttempts: settings.ANALYSIS_MAX_ATTEMPTS,
+        retryDelayMs: settings.ANALYSIS_RETRY_DELAY_MS,
+        // An LLM attempt may ask twice (an invalid first answer is retried once).
+        timeoutMs: 2 * settings.ANALYSIS_TIMEOUT_MS + 10_000,
+      }),
+    notifyJobQueued: () => services.jobs.wake(),
     now: () => new Date(),
     ...overrides,
   };

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { Analyser } from '../analysis/analyser.js';
+import type { JobQueue } from '../jobs/queue.js';
 import type { Logger } from 'pino';
 import type { Database } from '../db/schema.js';
 import type { DialectName } from '../db/database.js';
@@ -18,6 +20,10 @@ export interface Services {
   mailer: Mailer;
   files: FileStore;
   transcriber: Transcriber;
+  /** The entry analyser chosen by `ANALYSIS_PROVIDER`. */
+  analyser: Analyser;
+  /** The durable job queue (analyses); workers take its jobs under a lease. */
+  jobs: JobQueue;
   /** Wakes the in-process analysis worker after an entry was queued (no-op without one). */
   notifyJobQueued(): void;
   now(): Date;

@@ -1,11 +1,108 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 import type { Logger } from 'pino';
 import type { Settings } from '../settings.js';
-import type { Mailer } from './mailer.js';
+import type { Mailer, OutboxMessage } from './mailer.js';
 
-export function createMailer(_settings: Settings, log: Logger): Mailer {
+export interface MailerOptions {
+  /** Where the dev outbox writes its console copy; the test environment keeps quiet. */
+  print?: ((text: string) => void) | null;
+}
+
+/** SMTP when `SMTP_URL` is set; otherwise, outside production, the dev outbox under `DATA_DIR/outbox`. */
+export function createMailer(settings: Settings, log: Logger, options: MailerOptions = {}): Mailer {
+  if (settings.SMTP_URL) return createSmtpMailer(settings.SMTP_URL, settings.MAIL_FROM, log);
+  if (settings.isProduction) return createMissingMailer(log);
+  const print =
+    options.print !== undefined
+      ? options.print
+      : settings.NODE_ENV === 'test'
+        ? null
+        : (text: string) => process.stdout.write(text);
+  return createOutboxMailer(path.join(settings.DATA_DIR, 'outbox'), log, print);
+}
+
+function createSmtpMailer(smtpUrl: string, from: string, log: Logger): Mailer {
+  // Timeouts keep a stalled mail server from holding a request open for minutes.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: 15_000,
+    greetingTimeout: 15_000,
+    socketTimeout: 30_000,
+  } satisfies SMTPTransport.Options);
+  // The address carries the mail server's password: only its host is ever logged.
+  const host = new URL(smtpUrl).host;
+  log.info({ host }, 'mail goes over SMTP');
   return {
+    kind: 'smtp',
     async send(message) {
-      log.info({ to: message.to, subject: message.subject }, 'mail (not sent: no mailer yet)');
+      await transport.sendMail({ from, ...message });
+      log.info({ host, subject: message.subject }, 'mail sent');
+    },
+    close: () => transport.close(),
+  };
+}
+
+/** Production without SMTP: nothing may end up in a file or on the console, so sending fails. */
+function createMissingMailer(log: Logger): Mailer {
+  log.error('SMTP_URL is not set: no mail can be sent (codes, reset links)');
+  return {
+    kind: 'smtp',
+    async send() {
+      throw new Error('mail is not configured (SMTP_URL)');
+    },
+  };
+}
+
+function createOutboxMailer(
+  dir: string,
+  log: Logger,
+  print: ((text: string) => void) | null,
+): Mailer {
+  log.info({ dir }, 'no SMTP_URL: mail is kept in the dev outbox (GET /dev/outbox)');
+  return {
+    kind: 'outbox',
+    async send(message) {
+      const stored: OutboxMessage = {
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        createdAt: new Date().toISOString(),
+      };
+      await fs.mkdir(dir, { recursive: true });
+      // One file per message: several processes may write at once without a lock.
+      const seq = process.hrtime.bigint().toString().padStart(20, '0');
+      const name = `${stored.createdAt.replace(/[:.]/g, '-')}_${seq}_${randomUUID()}.json`;
+      await fs.writeFile(path.join(dir, name), JSON.stringify(stored), { mode: 0o600 });
+      print?.(
+        `\n--- dev outbox ---\nTo: ${stored.to}\nSubject: ${stored.subject}\n\n${stored.text}\n------------------\n`,
+      );
+    },
+    async readOutbox() {
+      let names: string[];
+      try {
+        names = await fs.readdir(dir);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw err;
+      }
+      const newest = names
+        .filter((n) => n.endsWith('.json'))
+        .sort()
+        .reverse()
+        .slice(0, 200);
+      const messages: OutboxMessage[] = [];
+      for (const name of newest) {
+        try {
+          messages.push(JSON.parse(await fs.readFile(path.join(dir, name), 'utf8')));
+        } catch {
+          // a file being written right now: it shows up on the next read
+        }
+      }
+      return messages;
     },
   };
 }

@@ -5,7 +5,19 @@ export interface MailMessage {
   html?: string;
 }
 
+/** A message kept by the dev outbox. */
+export interface OutboxMessage {
+  to: string;
+  subject: string;
+  text: string;
+  createdAt: string;
+}
+
 /** Sends mail: SMTP in production, the dev outbox otherwise. */
 export interface Mailer {
+  readonly kind: 'smtp' | 'outbox';
   send(message: MailMessage): Promise<void>;
+  /** The dev outbox only: kept messages, newest first. */
+  readOutbox?(): Promise<OutboxMessage[]>;
+  close?(): void;
 }

@@ -1,4 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../core/services.js';
 
-export function registerOutboxRoute(_app: FastifyInstance, _services: Services) {}
+/** `GET /dev/outbox`: mail kept by the dev outbox, newest first. Registered outside production only. */
+export function registerOutboxRoute(app: FastifyInstance, services: Services) {
+  app.get('/dev/outbox', async (_request, reply) => {
+    const { mailer } = services;
+    if (!mailer.readOutbox) {
+      return reply.status(404).send({ message: 'No outbox: mail is sent over SMTP' });
+    }
+    return reply.header('cache-control', 'no-store').send(await mailer.readOutbox());
+  });
+}

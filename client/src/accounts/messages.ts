@@ -1,0 +1,51 @@
+import { errorStatus, errorText, isVerificationError } from '../frame/functions.js';
+
+export const NOT_A_PATIENT_MESSAGE =
+  'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.';
+
+/** The sign-in screen's message for a failed sign-in. */
+export function signInErrorMessage(error: unknown): string {
+  if (isVerificationError(error)) {
+    return 'Adres e-mail nie został jeszcze potwierdzony. Wpisz kod wysłany na Twoją skrzynkę.';
+  }
+  const status = errorStatus(error);
+  if (status === 429) return 'Za dużo prób logowania. Odczekaj chwilę i spróbuj ponownie.';
+  const text = errorText(error);
+  if (status === 401 || text.includes('invalid') || text.includes('incorrect')) {
+    return 'Nieprawidłowy e-mail lub hasło.';
+  }
+  return 'Nie udało się zalogować. Sprawdź połączenie z internetem i spróbuj ponownie.';
+}
+
+/** The registration screen's message for a failed registration. */
+export function registrationErrorMessage(error: unknown): string {
+  const status = errorStatus(error);
+  if (status === 429) return 'Za dużo prób. Odczekaj chwilę i spróbuj ponownie.';
+  const text = errorText(error);
+  if (text.includes('already') || text.includes('exists') || text.includes('registered')) {
+    return 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
+  }
+  if (status === 422 || text.includes('password')) {
+    return 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.';
+  }
+  return 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.';
+}
+
+/** The sign-in screen's initial error for a `google_error` value. */
+export function googleErrorMessage(value: string | null): string {
+  if (!value) return '';
+  if (value === 'patient_account_required') return NOT_A_PATIENT_MESSAGE;
+  return 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.';
+}
+
+/** "Own status" of a failure (not the one inside its data): the resend rules read only this. */
+export function ownStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const status = (error as { status?: unknown }).status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** Lower-cased, trimmed e-mail as sign-in and registration send it. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

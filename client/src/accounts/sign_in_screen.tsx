@@ -1,0 +1,151 @@
+import { useState, type FormEvent } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { backend } from '../frame/backend_service.js';
+import { errorCode, isVerificationError } from '../frame/functions.js';
+import { startGoogleSignIn } from '../frame/google_sign_in.js';
+import { replacePage } from '../frame/page_load.js';
+import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { Button } from '../ui/button.js';
+import { TextLink } from '../ui/button.js';
+import { PasswordField, TextField } from '../ui/field.js';
+import { AuthCard, GoogleMark, OrSeparator } from './auth_card.js';
+import {
+  googleErrorMessage,
+  normaliseEmail,
+  NOT_A_PATIENT_MESSAGE,
+  ownStatus,
+  signInErrorMessage,
+} from './messages.js';
+
+/** State handed to the registration screen to open it at the code step. */
+export interface VerifyHandOver {
+  email: string;
+  password: string;
+  verify: true;
+}
+
+/** `/login`: e-mail and password, or Google. */
+export function SignInScreen() {
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState(() => googleErrorMessage(params.get('google_error')));
+  const [busy, setBusy] = useState(false);
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [verificationOffered, setVerificationOffered] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setError('');
+    setVerificationOffered(false);
+    setBusy(true);
+    try {
+      await backend().login(normaliseEmail(email), password);
+      await completePatientAccount();
+      replacePage(resolveReturnTarget());
+    } catch (err) {
+      if (errorCode(err) === 'PATIENT_APP_ONLY') {
+        setError(NOT_A_PATIENT_MESSAGE);
+      } else {
+        setVerificationOffered(isVerificationError(err));
+        setError(signInErrorMessage(err));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const resendAndVerify = async () => {
+    setBusy(true);
+    setError('');
+    const address = normaliseEmail(email);
+    try {
+      await backend().resendOtp(address);
+      const state: VerifyHandOver = { email: address, password, verify: true };
+      navigate('/register', { state });
+    } catch (err) {
+      setError(
+        ownStatus(err) === 429
+          ? 'Kod został już niedawno wysłany. Odczekaj chwilę i sprawdź skrzynkę.'
+          : 'Nie udało się wysłać kodu. Spróbuj ponownie.',
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const google = async () => {
+    setError('');
+    setGoogleBusy(true);
+    try {
+      await startGoogleSignIn(resolveReturnTarget());
+    } catch (err) {
+      setError(err instanceof Error && err.message ? err.message : 'Nie udało się otworzyć logowania Google');
+    } finally {
+      setGoogleBusy(false);
+    }
+  };
+
+  return (
+    <AuthCard
+      title="Zaloguj się"
+      subtitle="Pozostań w aplikacji, logując się e-mailem"
+      error={error || undefined}
+      footer={
+        <>
+          Nie masz konta? <TextLink to="/register">Utwórz konto</TextLink>
+        </>
+      }
+    >
+      {verificationOffered ? (
+        <Button variant="secondary" full className="-mt-2 mb-5" disabled={busy} onClick={() => void resendAndVerify()}>
+          Wyślij nowy kod i potwierdź e-mail
+        </Button>
+      ) : null}
+      <form className="flex flex-col gap-4" onSubmit={(e) => void submit(e)}>
+        <TextField
+          label="E-mail"
+          type="email"
+          name="email"
+          autoComplete="email"
+          inputMode="email"
+          placeholder="jan.kowalski@example.com"
+          required
+          autoFocus
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <PasswordField
+          label="Hasło"
+          name="password"
+          placeholder="••••••••"
+          required
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          labelAside={
+            <TextLink to="/forgot-password" className="text-sm">
+              Nie pamiętasz hasła?
+            </TextLink>
+          }
+        />
+        <Button type="submit" full loading={busy} className="mt-1">
+          {busy ? 'Logowanie…' : 'Zaloguj się'}
+        </Button>
+      </form>
+      <OrSeparator />
+      <Button
+        variant="secondary"
+        full
+        loading={googleBusy}
+        icon={<GoogleMark />}
+        onClick={() => void google()}
+      >
+        Zaloguj przez Google
+      </Button>
+      <p className="mt-3 text-center text-xs text-ink-2">
+        Po zalogowaniu Google nastąpi automatyczny powrót do aplikacji.
+      </p>
+    </AuthCard>
+  );
+}

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILT_IN_APP_ID, readStartupParam, startUp } from './app_params.js';
+
+function openAddress(pathWithQuery: string) {
+  window.history.replaceState(null, '', pathWithQuery);
+}
+
+beforeEach(() => {
+  openAddress('/');
+});
+
+describe('readStartupParam', () => {
+  it.each([
+    // address, default, stored before → result, stored after
+    { address: '/?x=a', def: undefined, stored: 'old', result: 'a', after: 'a' },
+    { address: '/', def: undefined, stored: 'old', result: 'old', after: 'old' },
+    { address: '/', def: undefined, stored: null, result: null, after: null },
+    { address: '/?x=', def: undefined, stored: 'old', result: 'old', after: 'old' },
+    { address: '/', def: 'dflt', stored: 'old', result: 'dflt', after: 'dflt' },
+    { address: '/?x=a', def: 'dflt', stored: 'old', result: 'a', after: 'a' },
+  ])('$address with default $def and stored $stored gives $result', ({ address, def, stored, result, after }) => {
+    openAddress(address);
+    if (stored !== null) localStorage.setItem('corvexa_x', stored);
+    expect(readStartupParam('x', def)).toBe(result);
+    expect(localStorage.getItem('corvexa_x')).toBe(after);
+  });
+
+  it('takes the key out of the address, keeping the other keys and the fragment, without a new entry', () => {
+    openAddress('/panel?access_token=tok&tab=2#notes');
+    const entries = window.history.length;
+    expect(readStartupParam('access_token', null, true)).toBe('tok');
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe('/panel?tab=2#notes');
+    expect(window.history.length).toBe(entries);
+  });
+
+  it('leaves no "?" behind when the removed key was the only one', () => {
+    openAddress('/app/dodaj?access_token=tok');
+    readStartupParam('access_token', null, true);
+    expect(`${location.pathname}${location.search}`).toBe('/app/dodaj');
+  });
+});
+
+describe('start-up', () => {
+  it('picks up a token from the address, stores both copies and sends it as bearer', async () => {
+    openAddress('/regulamin?access_token=abc&x=1#top');
+    const { params, backend } = startUp();
+    expect(params.token).toBe('abc');
+    expect(localStorage.getItem('corvexa_access_token')).toBe('abc');
+    expect(localStorage.getItem('token')).toBe('abc');
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe('/regulamin?x=1#top');
+    expect(params.fromUrl).toBe(`${location.origin}/regulamin?x=1#top`);
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"id":"u"}'));
+    await backend.me();
+    const headers = fetchMock.mock.calls[0]?.[1]?.headers as Record<string, string>;
+    expect(headers.Authorization).toBe('Bearer abc');
+    fetchMock.mockRestore();
+  });
+
+  it('falls back to the stored token, then to its second copy', () => {
+    localStorage.setItem('token', 'copy');
+    expect(startUp().params.token).toBe('copy');
+    localStorage.setItem('corvexa_access_token', 'main');
+    expect(startUp().params.token).toBe('main');
+  });
+
+  it('clears the stored token when the stored app id differs from the built-in one', () => {
+    localStorage.setItem('corvexa_app_id', 'ffffffffffffffffffffffff');
+    localStorage.setItem('corvexa_access_token', 'stale');
+    localStorage.setItem('token', 'stale');
+    const { params } = startUp();
+    expect(params.token).toBeNull();
+    expect(params.appId).toBe(BUILT_IN_APP_ID);
+    expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it('an app id given once in the address makes the next plain start drop the token', () => {
+    openAddress('/?app_id=aaaaaaaaaaaaaaaaaaaaaaaa');
+    expect(startUp().params.appId).toBe('aaaaaaaaaaaaaaaaaaaaaaaa');
+    localStorage.setItem('corvexa_access_token', 'for-other-app');
+    openAddress('/');
+    const { params } = startUp();
+    expect(params.appId).toBe(BUILT_IN_APP_ID);
+    expect(params.token).toBeNull();
+  });
+
+  it('clear_access_token=true clears the token for this start only and stays in the address', () => {
+    localStorage.setItem('corvexa_access_token', 'old');
+    localStorage.setItem('token', 'old');
+    openAddress('/login?clear_access_token=true&returnTo=%2Fpanel');
+    expect(startUp().params.token).toBeNull();
+    expect(location.search).toContain('clear_access_token=true');
+    // The sign-in that follows stores a new token and loads a new page without the key.
+    localStorage.setItem('corvexa_access_token', 'fresh');
+    openAddress('/panel');
+    expect(startUp().params.token).toBe('fresh');
+    expect(localStorage.getItem('corvexa_clear_access_token')).toBeNull();
+  });
+
+  it('a token given together with clear_access_token is the one used', () => {
+    localStorage.setItem('corvexa_access_token', 'old');
+    openAddress('/?clear_access_token=true&access_token=new');
+    expect(startUp().params.token).toBe('new');
+  });
+
+  it('remembers functions_version given once and sends it on later starts', async () => {
+    openAddress('/?functions_version=v7');
+    expect(startUp().params.functionsVersion).toBe('v7');
+    openAddress('/');
+    const { params, backend } = startUp();
+    expect(params.functionsVersion).toBe('v7');
+    const fetchMock = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{"ok":true,"data":1,"requestId":"r"}'));
+    await backend.callFunction('patientCompleteRegistration', {});
+    const headers = fetchMock.mock.calls[0]?.[1]?.headers as Record<string, string>;
+    expect(headers['Corvexa-Functions-Version']).toBe('v7');
+    fetchMock.mockRestore();
+  });
+
+  it('defaults the base address to the page origin and never to an earlier stored one', () => {
+    localStorage.setItem('corvexa_app_base_url', 'https://elsewhere.example');
+    expect(startUp().params.appBaseUrl).toBe(location.origin);
+  });
+});

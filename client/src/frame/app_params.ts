@@ -1,0 +1,103 @@
+import { createBackendClient, type BackendClient } from './backend_service.js';
+import { clearStoredToken, readStored, TOKEN_COPY_KEY, TOKEN_KEY, writeStored } from './storage.js';
+
+/** Start-up configuration, computed once per page load. */
+export interface AppParams {
+  appId: string;
+  token: string | null;
+  fromUrl: string;
+  functionsVersion: string | null;
+  appBaseUrl: string;
+}
+
+/** The app's identifier on the backend, fixed at build time (24 hexadecimal digits). */
+export const BUILT_IN_APP_ID: string = import.meta.env.VITE_APP_ID || '6a0d5c3e8b7f4a1290c4e2d1';
+
+/**
+ * The app's public base address, fixed at build time. A web build served by the backend itself
+ * leaves it unset and uses the page's own origin; the Android build sets the public web origin.
+ */
+export function builtInBaseUrl(): string {
+  const configured = import.meta.env.VITE_APP_BASE_URL;
+  return (configured || window.location.origin).replace(/\/+$/, '');
+}
+
+const PREFIX = 'corvexa_';
+
+/**
+ * Reads a start-up parameter from the address, else its default, else what was stored last time.
+ * A value taken from the address or the default is remembered under `corvexa_<name>`.
+ */
+export function readStartupParam(
+  name: string,
+  defaultValue?: string | null,
+  removeFromUrl = false,
+): string | null {
+  const url = new URL(window.location.href);
+  const fromAddress = url.searchParams.get(name);
+  if (removeFromUrl && url.searchParams.has(name)) {
+    url.searchParams.delete(name);
+    const query = url.searchParams.toString();
+    window.history.replaceState(
+      window.history.state,
+      '',
+      `${url.pathname}${query ? `?${query}` : ''}${url.hash}`,
+    );
+  }
+  const key = PREFIX + name;
+  if (fromAddress) {
+    writeStored(key, fromAddress);
+    return fromAddress;
+  }
+  if (defaultValue) {
+    writeStored(key, defaultValue);
+    return defaultValue;
+  }
+  return readStored(key);
+}
+
+/**
+ * Start-up, before anything is drawn: drops a stale or explicitly cleared token, builds
+ * `AppParams`, and creates the one backend client.
+ */
+export function startUp(): { params: AppParams; backend: BackendClient } {
+  const storedAppId = readStored(`${PREFIX}app_id`);
+  if (storedAppId && storedAppId !== BUILT_IN_APP_ID) clearStoredToken();
+
+  // Honoured for this start only: a remembered "true" would sign the user out again right after
+  // every sign-in, because sign-in ends in a page load.
+  if (new URL(window.location.href).searchParams.get('clear_access_token') === 'true') {
+    clearStoredToken();
+  }
+
+  const appId = readStartupParam('app_id', BUILT_IN_APP_ID) ?? BUILT_IN_APP_ID;
+  const token = readStartupParam('access_token', null, true) ?? readStored(TOKEN_COPY_KEY);
+  // Keep the second copy in step with a token that arrived in the address.
+  if (token && readStored(TOKEN_KEY) === token) writeStored(TOKEN_COPY_KEY, token);
+  const fromUrl = readStartupParam('from_url', window.location.href) ?? window.location.href;
+  const functionsVersion = readStartupParam('functions_version');
+  const appBaseUrl = (readStartupParam('app_base_url', builtInBaseUrl()) ?? '').replace(/\/+$/, '');
+
+  const params: AppParams = { appId, token, fromUrl, functionsVersion, appBaseUrl };
+  currentParams = params;
+  const backend = createBackendClient({
+    appId,
+    token,
+    functionsVersion,
+    serverUrl: appBaseUrl,
+  });
+  return { params, backend };
+}
+
+let currentParams: AppParams | null = null;
+
+/** The `AppParams` of this page load; start-up must have run. */
+export function appParams(): AppParams {
+  if (!currentParams) throw new Error('Start-up has not run');
+  return currentParams;
+}
+
+/** For tests: sets the parameters without running start-up. */
+export function setAppParamsForTest(params: AppParams | null): void {
+  currentParams = params;
+}

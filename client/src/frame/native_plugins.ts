@@ -1,0 +1,169 @@
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { OfflineRecordingWeb } from './offline_recording_web.js';
+
+/** One recording kept on the device until its entry exists on the backend. */
+export interface StoredRecording {
+  /** `voice_<ms>_<random>`; the store's key. */
+  id: string;
+  /** Same text as `id`. */
+  clientRequestId: string;
+  /** The recording patient's account id; empty when none was at hand. */
+  ownerUserId: string;
+  /** Device-local date at saving, `YYYY-MM-DD`. */
+  entryDate: string;
+  /** UTC timestamp with milliseconds. */
+  createdAt: string;
+  durationSeconds: number;
+  mimeType: string;
+  /** The audio bytes as plain Base64 (no data: prefix). */
+  data: string;
+}
+
+/** What `list()` promises of each record (the audio itself is only read one at a time). */
+export type StoredRecordingSummary = Pick<
+  StoredRecording,
+  'id' | 'ownerUserId' | 'createdAt' | 'entryDate' | 'durationSeconds'
+> &
+  Partial<StoredRecording>;
+
+export interface OfflineRecordingPlugin {
+  save(record: StoredRecording): Promise<unknown>;
+  list(): Promise<{ records?: StoredRecordingSummary[] } | undefined>;
+  read(options: { id: string }): Promise<StoredRecording>;
+  remove(options: { id: string }): Promise<unknown>;
+  getNetworkStatus(): Promise<{ connected: boolean }>;
+}
+
+export interface AndroidSettingsPlugin {
+  /** Opens an absolute address outside the web view (the system browser). */
+  openAuthUrl(options: { url: string }): Promise<unknown>;
+}
+
+/** The shell's app-level events (deep links, foreground) as the native side reports them. */
+interface AppBridgePlugin {
+  addListener(
+    event: 'appUrlOpen',
+    listener: (event: { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'appStateChange',
+    listener: (event: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+  getLaunchUrl(): Promise<{ url?: string } | undefined>;
+}
+
+export type Platform = 'web' | 'android' | 'ios';
+
+// Browser tests run the native code paths in Chromium. The switch exists only in builds made
+// without PROD or with VITE_NATIVE_EMULATION=on; an ordinary production build drops it entirely.
+const emulationBuild = !import.meta.env.PROD || import.meta.env.VITE_NATIVE_EMULATION === 'on';
+
+/** localStorage key that turns the emulation on: "android" or "ios". */
+export const EMULATION_KEY = 'ostrevo_native_emulation';
+/** localStorage key holding the launch address the emulated shell reports. */
+export const EMULATION_LAUNCH_URL_KEY = 'ostrevo_native_emulation_launch_url';
+/** Window event `{ detail: { url } }` that the emulated shell turns into a deep link. */
+export const EMULATION_URL_OPEN_EVENT = 'ostrevo-emulated-app-url-open';
+/** Window event that the emulated shell turns into "app became active". */
+export const EMULATION_ACTIVE_EVENT = 'ostrevo-emulated-app-active';
+/** localStorage key where the emulated `openAuthUrl` records the last address it opened. */
+export const EMULATION_OPENED_URL_KEY = 'ostrevo_native_emulation_opened_url';
+
+function emulatedPlatform(): Platform | null {
+  if (!emulationBuild) return null;
+  try {
+    const value = window.localStorage.getItem(EMULATION_KEY);
+    return value === 'android' || value === 'ios' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Which platform the client runs on; in a browser always "web". */
+export function getPlatform(): Platform {
+  const emulated = emulatedPlatform();
+  if (emulated) return emulated;
+  if (!Capacitor.isNativePlatform()) return 'web';
+  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+}
+
+export function isNativePlatform(): boolean {
+  return getPlatform() !== 'web';
+}
+
+export function isAndroid(): boolean {
+  return getPlatform() === 'android';
+}
+
+const AppBridge = registerPlugin<AppBridgePlugin>('App');
+
+function removeLater(handle: Promise<PluginListenerHandle>): () => void {
+  return () => {
+    void handle.then((h) => h.remove()).catch(() => {});
+  };
+}
+
+/** Subscribes to the shell's deep-link event; returns the unsubscribe. No-op on the web. */
+export function onDeepLink(listener: (url: string) => void): () => void {
+  if (emulatedPlatform()) {
+    const handler = (event: Event) => {
+      const url = (event as CustomEvent<{ url?: unknown }>).detail?.url;
+      if (typeof url === 'string') listener(url);
+    };
+    window.addEventListener(EMULATION_URL_OPEN_EVENT, handler);
+    return () => window.removeEventListener(EMULATION_URL_OPEN_EVENT, handler);
+  }
+  if (!isNativePlatform()) return () => {};
+  return removeLater(AppBridge.addListener('appUrlOpen', (event) => listener(event.url)));
+}
+
+/** Subscribes to "the app returned to the foreground"; returns the unsubscribe. No-op on the web. */
+export function onAppBecameActive(listener: () => void): () => void {
+  if (emulatedPlatform()) {
+    window.addEventListener(EMULATION_ACTIVE_EVENT, listener);
+    return () => window.removeEventListener(EMULATION_ACTIVE_EVENT, listener);
+  }
+  if (!isNativePlatform()) return () => {};
+  return removeLater(
+    AppBridge.addListener('appStateChange', (event) => {
+      if (event.isActive) listener();
+    }),
+  );
+}
+
+/** The address the app was launched with, if the shell reports one. */
+export async function getLaunchUrl(): Promise<string | null> {
+  if (emulatedPlatform()) {
+    try {
+      return window.localStorage.getItem(EMULATION_LAUNCH_URL_KEY) || null;
+    } catch {
+      return null;
+    }
+  }
+  if (!isNativePlatform()) return null;
+  try {
+    const result = await AppBridge.getLaunchUrl();
+    return typeof result?.url === 'string' && result.url ? result.url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Recordings kept on the device; on the web (and in emulation) an IndexedDB store. */
+export const OfflineRecording = registerPlugin<OfflineRecordingPlugin>('OfflineRecording', {
+  web: () => new OfflineRecordingWeb(),
+});
+
+/** Opens the external sign-in page; in emulation it opens a new browser tab instead. */
+export const AndroidSettings = registerPlugin<AndroidSettingsPlugin>('AndroidSettings', {
+  web: {
+    async openAuthUrl({ url }: { url: string }) {
+      try {
+        window.localStorage.setItem(EMULATION_OPENED_URL_KEY, url);
+      } catch {
+        // storage full or blocked: the tab still opens
+      }
+      window.open(url, '_blank', 'noopener');
+    },
+  } satisfies AndroidSettingsPlugin,
+});

@@ -1,0 +1,42 @@
+// Every screen the route table mounts, one line each. A line that re-exports from
+// './placeholder.js' is a screen still to be built: replace that line with the real one.
+
+// Shells of the protected routes: layout routes that render the current child route
+// (use `TransitionOutlet` from './page_transition.js' for the content area).
+export { PatientShell } from '../patient/patient_shell.js';
+export { PlaceholderShell as PanelShell } from './placeholder.js';
+
+// Accounts
+export { StartScreen } from '../accounts/start_screen.js';
+export { SignInScreen } from '../accounts/sign_in_screen.js';
+export { RegisterScreen } from '../accounts/register_screen.js';
+export { ForgotPasswordScreen } from '../accounts/forgot_password_screen.js';
+export { ResetPasswordScreen } from '../accounts/reset_password_screen.js';
+
+// Public website
+export { Placeholder as LandingScreen } from './placeholder.js';
+export { Placeholder as TermsScreen } from './placeholder.js';
+export { Placeholder as PrivacyPolicyScreen } from './placeholder.js';
+export { Placeholder as AccountRemovalScreen } from './placeholder.js';
+
+// Therapist application (public) and the invitation landing
+export { Placeholder as TherapistApplicationScreen } from './placeholder.js';
+export { Placeholder as InvitationLandingScreen } from './placeholder.js';
+
+// Patient app (inside PatientShell)
+export { AddEntryScreen as PatientAddEntryScreen } from '../patient/recorder.js';
+export { HistoryScreen as PatientHistoryScreen } from '../patient/history.js';
+export { EntryDetailScreen as PatientEntryDetailScreen } from '../patient/entry_detail.js';
+export { PatientTrendsScreen } from '../patient/analysis.js';
+export { Placeholder as PatientSettingsScreen } from './placeholder.js';
+export { Placeholder as PatientConnectScreen } from './placeholder.js';
+
+// Therapist panel (inside PanelShell)
+export { Placeholder as PanelDashboardScreen } from './placeholder.js';
+export { Placeholder as PanelPatientsScreen } from './placeholder.js';
+export { Placeholder as PanelRequestsScreen } from './placeholder.js';
+export { Placeholder as PanelInvitationsScreen } from './placeholder.js';
+export { Placeholder as PanelTherapistsScreen } from './placeholder.js';
+export { Placeholder as PanelPairingCodeScreen } from './placeholder.js';
+export { Placeholder as PanelSettingsScreen } from './placeholder.js';
+export { Placeholder as PanelPatientDetailScreen } from './placeholder.js';

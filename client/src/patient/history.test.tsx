@@ -1,0 +1,188 @@
+import type { EntryListItem } from '@ostrevo/contract';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
+const platform = vi.hoisted(() => ({ native: false }));
+const queue = vi.hoisted(() => ({ list: vi.fn(async (): Promise<unknown[]> => []) }));
+
+vi.mock('../frame/session.js', () => ({
+  useAuth: () => ({ user: { id: 'patient-1', role: 'patient' } }),
+}));
+vi.mock('../frame/native_plugins.js', () => ({ isNativePlatform: () => platform.native }));
+vi.mock('../frame/functions.js', () => ({ invokeWithOfflineCheck: calls.invoke }));
+vi.mock('./offline_queue.js', () => ({
+  offlineQueue: queue,
+  queueChangedEvent: 'ostrevo-offline-queue-changed',
+}));
+
+const { HistoryScreen } = await import('./history.js');
+
+function entry(overrides: Partial<EntryListItem> = {}): EntryListItem {
+  return {
+    id: 'e1',
+    localEntryDate: '2024-05-03',
+    summary: 'Osoba opisuje spokojny dzień w pracy.',
+    dominantEmotions: ['calm', 'joy', 'hope', 'relief'],
+    analysisStatus: 'completed',
+    moodLabel: 'positive',
+    ...overrides,
+  };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const renderHistory = () =>
+  render(
+    <MemoryRouter>
+      <HistoryScreen />
+    </MemoryRouter>,
+  );
+
+beforeEach(() => {
+  calls.invoke.mockReset();
+  platform.native = false;
+  queue.list.mockReset().mockResolvedValue([]);
+});
+
+describe('history list', () => {
+  it('shows each entry with its date, summary, first three emotions and band', async () => {
+    calls.invoke.mockResolvedValue({ entries: [entry()] });
+    renderHistory();
+    const card = await screen.findByTestId('entry-card');
+    expect(card).toHaveAttribute('href', '/app/historia/e1');
+    expect(within(card).getByText('3 maja 2024')).toBeInTheDocument();
+    expect(within(card).getByText('Osoba opisuje spokojny dzień w pracy.')).toBeInTheDocument();
+    expect(within(card).getByText('spokój')).toBeInTheDocument();
+    expect(within(card).getByText('nadzieja')).toBeInTheDocument();
+    expect(within(card).queryByText('ulga')).not.toBeInTheDocument();
+    expect(within(card).getByText('pozytywny')).toHaveStyle({
+      backgroundColor: 'rgb(127, 163, 138)',
+    });
+    expect(screen.getByText('1 wpis')).toBeInTheDocument();
+    expect(calls.invoke).toHaveBeenCalledWith('patientGetEntries', { page: 1, limit: 50 });
+  });
+
+  it('shows a pending entry with its status badge, no band and a grey stripe', async () => {
+    calls.invoke.mockResolvedValue({
+      entries: [
+        entry({ analysisStatus: 'pending', moodLabel: undefined, summary: undefined }),
+        entry({ id: 'e2' }),
+      ],
+    });
+    renderHistory();
+    const [pending] = await screen.findAllByTestId('entry-card');
+    expect(within(pending!).getByText('w trakcie analizy')).toBeInTheDocument();
+    expect(within(pending!).queryByText('pozytywny')).not.toBeInTheDocument();
+    expect(within(pending!).getByTestId('entry-stripe')).toHaveStyle({
+      backgroundColor: 'rgb(228, 231, 236)',
+    });
+    expect(screen.getByText('2 wpisów')).toBeInTheDocument();
+  });
+
+  it('reloads at once when a filter changes, counts it, and "Wyczyść" restores the list', async () => {
+    calls.invoke.mockResolvedValue({ entries: [entry(), entry({ id: 'e2' })] });
+    renderHistory();
+    await screen.findByText('2 wpisów');
+    await userEvent.click(screen.getByRole('button', { name: 'Filtry' }));
+
+    calls.invoke.mockResolvedValue({ entries: [] });
+    await userEvent.click(screen.getByRole('button', { name: 'Temat' }));
+    const drawer = await screen.findByRole('dialog', { name: 'Temat' });
+    const options = within(drawer)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(options.slice(0, 3)).toEqual(['Wszystkie', 'relacja partnerska', 'rodzina']);
+    await userEvent.click(within(drawer).getByRole('button', { name: 'praca' }));
+
+    expect(
+      await screen.findByText('Brak wpisów spełniających kryteria filtrów.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('0 wpisów')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Filtry (1)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Temat' })).toHaveTextContent('praca');
+    expect(calls.invoke).toHaveBeenLastCalledWith('patientGetEntries', {
+      page: 1,
+      limit: 50,
+      topic: 'work',
+    });
+
+    calls.invoke.mockResolvedValue({ entries: [entry(), entry({ id: 'e2' })] });
+    await userEvent.click(screen.getByRole('button', { name: 'Wyczyść' }));
+    expect(await screen.findByText('2 wpisów')).toBeInTheDocument();
+    expect(calls.invoke).toHaveBeenLastCalledWith('patientGetEntries', { page: 1, limit: 50 });
+    expect(screen.getByRole('button', { name: 'Filtry' })).toBeInTheDocument();
+  });
+
+  it('says when there are no entries at all', async () => {
+    calls.invoke.mockResolvedValue({});
+    renderHistory();
+    expect(await screen.findByText('Nie masz jeszcze żadnych wpisów.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Brak wpisów' })).toBeInTheDocument();
+  });
+
+  it('discards a load that a later filter change superseded', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    calls.invoke.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderHistory();
+    await userEvent.click(screen.getByRole('button', { name: 'Filtry' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Emocja' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'smutek' }),
+    );
+
+    await act(async () =>
+      second.resolve({ entries: [entry({ id: 'sad', summary: 'Smutny dzień.' })] }),
+    );
+    await act(async () => first.resolve({ entries: [entry(), entry({ id: 'e2' })] }));
+    expect(await screen.findByText('Smutny dzień.')).toBeInTheDocument();
+    expect(screen.getByText('1 wpis')).toBeInTheDocument();
+  });
+});
+
+describe('failures and waiting recordings', () => {
+  it('shows the error view with the request identifier, and retries', async () => {
+    calls.invoke.mockRejectedValueOnce(
+      Object.assign(new Error('Błąd serwera'), { code: 'INTERNAL_ERROR', requestId: 'req-9' }),
+    );
+    calls.invoke.mockResolvedValueOnce({ entries: [entry()] });
+    renderHistory();
+    expect(
+      await screen.findByText('Nie udało się pobrać historii. Spróbuj ponownie.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText(/Identyfikator:/)).toHaveTextContent('req-9');
+    expect(screen.queryByText('0 wpisów')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('1 wpis')).toBeInTheDocument();
+  });
+
+  it('offline on the phone shows the offline view and still lists the waiting recordings', async () => {
+    platform.native = true;
+    calls.invoke.mockRejectedValue(Object.assign(new Error('OFFLINE'), { code: 'OFFLINE' }));
+    queue.list.mockResolvedValue([
+      {
+        id: 'voice_1_a',
+        entryDate: '2024-05-02',
+        durationSeconds: 42,
+        createdAt: 'x',
+        ownerUserId: '',
+      },
+    ]);
+    renderHistory();
+    expect(await screen.findByText('Historia jest dostępna online')).toBeInTheDocument();
+    expect(await screen.findByText('Oczekuje na wysłanie')).toBeInTheDocument();
+    expect(screen.getByText('2 maja 2024 · 42 s')).toBeInTheDocument();
+    expect(queue.list).toHaveBeenCalledWith('patient-1');
+
+    queue.list.mockResolvedValue([]);
+    await act(async () => window.dispatchEvent(new CustomEvent('ostrevo-offline-queue-changed')));
+    await waitFor(() => expect(screen.queryByText('Oczekuje na wysłanie')).not.toBeInTheDocument());
+  });
+});

@@ -1,0 +1,345 @@
+// The patient's entry history: filters, recordings still waiting on the device, and the entries.
+import type { EntryListItem, FunctionParams } from '@ostrevo/contract';
+import { Filter, Smartphone } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
+import {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  OfflineView,
+  isOfflineError,
+  requestIdOf,
+} from '../analysis/status_views.js';
+import {
+  analysisStatusLabels,
+  emotionLabels,
+  entryListCountWord,
+  formatLongDate,
+  labelOf,
+  patternLabels,
+  sentimentBandLabels,
+  sentimentColor,
+  tableOptions,
+  topicLabels,
+  type LabelTable,
+} from '../analysis/vocabulary.js';
+import { BandLabel, Pill, SectionCard } from '../analysis/widgets.js';
+import { invokeWithOfflineCheck } from '../frame/functions.js';
+import { isNativePlatform } from '../frame/native_plugins.js';
+import { PullToRefresh } from '../frame/pull_to_refresh.js';
+import { useAuth } from '../frame/session.js';
+import { Button } from '../ui/button.js';
+import { TextField } from '../ui/field.js';
+import { offlineQueue, queueChangedEvent, type StoredRecordingSummary } from './offline_queue.js';
+import { OptionPicker, type PickerOption } from './option_picker.js';
+
+export interface HistoryFilters {
+  dateFrom: string;
+  dateTo: string;
+  topic: string;
+  emotion: string;
+  pattern: string;
+}
+
+export const emptyFilters: HistoryFilters = {
+  dateFrom: '',
+  dateTo: '',
+  topic: '',
+  emotion: '',
+  pattern: '',
+};
+
+const filterKeys = ['dateFrom', 'dateTo', 'topic', 'emotion', 'pattern'] as const;
+
+export function activeFilterCount(filters: HistoryFilters): number {
+  return filterKeys.filter((key) => filters[key] !== '').length;
+}
+
+/** The first page of at most 50 entries, with each filter that is set. */
+export function historyParams(filters: HistoryFilters): FunctionParams<'patientGetEntries'> {
+  const params: Record<string, unknown> = { page: 1, limit: 50 };
+  for (const key of filterKeys) if (filters[key] !== '') params[key] = filters[key];
+  return params as FunctionParams<'patientGetEntries'>;
+}
+
+function filterOptions<C extends string>(table: LabelTable<C>): PickerOption[] {
+  return [{ value: '', label: 'Wszystkie' }, ...tableOptions(table)];
+}
+
+const topicOptions = filterOptions(topicLabels);
+const emotionOptions = filterOptions(emotionLabels);
+const patternOptions = filterOptions(patternLabels);
+
+function FilterPicker({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: PickerOption[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <span className="text-sm font-medium text-ink" aria-hidden="true">
+        {label}
+      </span>
+      <OptionPicker
+        value={value}
+        onChange={onChange}
+        options={options}
+        placeholder="Wszystkie"
+        title={label}
+        ariaLabel={label}
+      />
+    </div>
+  );
+}
+
+function PendingRecordingCard({ recording }: { recording: StoredRecordingSummary }) {
+  return (
+    <div className="flex gap-3 rounded-card border border-amber/40 bg-amber-soft p-4">
+      <Smartphone aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-amber" />
+      <div className="min-w-0">
+        <p className="font-semibold text-ink">Oczekuje na wysłanie</p>
+        <p className="text-sm text-ink-2">
+          {`${formatLongDate(recording.entryDate)} · ${recording.durationSeconds} s`}
+        </p>
+        <p className="mt-1 text-sm text-ink-2">
+          Nagranie zapisane na telefonie. Wyślemy je automatycznie po połączeniu z internetem.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+export function EntryCard({ entry }: { entry: EntryListItem }) {
+  const emotions = Array.isArray(entry.dominantEmotions) ? entry.dominantEmotions.slice(0, 3) : [];
+  const completed = entry.analysisStatus === 'completed';
+  return (
+    <Link
+      to={`/app/historia/${encodeURIComponent(entry.id)}`}
+      data-testid="entry-card"
+      className="flex overflow-hidden rounded-card border border-line bg-card shadow-sm shadow-ink/5 transition-colors hover:bg-page focus-visible:outline-2 focus-visible:outline-accent"
+    >
+      <span
+        aria-hidden="true"
+        data-testid="entry-stripe"
+        className="w-1.5 shrink-0"
+        style={{ backgroundColor: entry.moodLabel ? sentimentColor(entry.moodLabel) : '#E4E7EC' }}
+      />
+      <div className="flex min-w-0 flex-1 items-start justify-between gap-3 p-4">
+        <div className="min-w-0">
+          <p className="font-semibold text-ink">{formatLongDate(entry.localEntryDate)}</p>
+          {entry.summary ? (
+            <p className="mt-1 line-clamp-2 text-sm text-ink-2">{entry.summary}</p>
+          ) : null}
+          {emotions.length > 0 ? (
+            <div className="mt-2 flex flex-wrap gap-1.5">
+              {emotions.map((code) => (
+                <Pill key={code}>{labelOf(emotionLabels, code)}</Pill>
+              ))}
+            </div>
+          ) : null}
+        </div>
+        <div className="shrink-0">
+          {completed && entry.moodLabel ? (
+            <BandLabel color={sentimentColor(entry.moodLabel)}>
+              {labelOf(sentimentBandLabels, entry.moodLabel)}
+            </BandLabel>
+          ) : null}
+          {!completed ? (
+            <span className="inline-flex items-center rounded-full bg-page px-2.5 py-0.5 text-xs font-medium text-ink-2 ring-1 ring-line">
+              {labelOf(analysisStatusLabels, entry.analysisStatus)}
+            </span>
+          ) : null}
+        </div>
+      </div>
+    </Link>
+  );
+}
+
+/** The user's recordings waiting on the device, re-read whenever the queue changes. */
+function usePendingRecordings(userId: string | undefined): StoredRecordingSummary[] {
+  const [recordings, setRecordings] = useState<StoredRecordingSummary[]>([]);
+  useEffect(() => {
+    if (!isNativePlatform() || !userId) return;
+    let open = true;
+    let latest = 0;
+    const read = async () => {
+      const id = ++latest;
+      try {
+        const list = await offlineQueue.list(userId);
+        if (open && id === latest) setRecordings(list);
+      } catch {
+        // The last list stays shown.
+      }
+    };
+    void read();
+    const onChange = () => void read();
+    window.addEventListener(queueChangedEvent, onChange);
+    return () => {
+      open = false;
+      window.removeEventListener(queueChangedEvent, onChange);
+    };
+  }, [userId]);
+  return recordings;
+}
+
+export function HistoryScreen() {
+  const { user } = useAuth();
+  const [filters, setFilters] = useState<HistoryFilters>(emptyFilters);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [entries, setEntries] = useState<EntryListItem[]>([]);
+  const pending = usePendingRecordings(user?.id);
+  const latestLoad = useRef(0);
+
+  const load = useCallback(async (current: HistoryFilters) => {
+    // Only the most recently started load may change the screen.
+    const id = ++latestLoad.current;
+    setLoading(true);
+    setFailure(null);
+    try {
+      const result = await invokeWithOfflineCheck('patientGetEntries', historyParams(current));
+      if (id !== latestLoad.current) return;
+      setEntries(Array.isArray(result?.entries) ? result.entries : []);
+    } catch (error) {
+      if (id === latestLoad.current) setFailure(error);
+    } finally {
+      if (id === latestLoad.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load(filters);
+  }, [filters, load]);
+
+  const setFilter = (key: keyof HistoryFilters) => (value: string) =>
+    setFilters((f) => ({ ...f, [key]: value }));
+  const activeCount = activeFilterCount(filters);
+
+  let body: React.ReactNode;
+  if (loading) body = <LoadingView label="Ładowanie wpisów..." />;
+  else if (failure && isOfflineError(failure))
+    body = (
+      <OfflineView
+        title="Historia jest dostępna online"
+        description="Połącz się z internetem, aby odświeżyć zapisane wpisy. Nagrania oczekujące pozostają bezpiecznie na telefonie."
+        onRetry={() => void load(filters)}
+      />
+    );
+  else if (failure)
+    body = (
+      <ErrorView
+        message="Nie udało się pobrać historii. Spróbuj ponownie."
+        requestId={requestIdOf(failure)}
+        onRetry={() => void load(filters)}
+      />
+    );
+  else if (entries.length === 0)
+    body = (
+      <EmptyView
+        title="Brak wpisów"
+        description={
+          activeCount > 0
+            ? 'Brak wpisów spełniających kryteria filtrów.'
+            : 'Nie masz jeszcze żadnych wpisów.'
+        }
+      />
+    );
+  else
+    body = (
+      <ul className="flex flex-col gap-3">
+        {entries.map((entry) => (
+          <li key={entry.id}>
+            <EntryCard entry={entry} />
+          </li>
+        ))}
+      </ul>
+    );
+
+  return (
+    <PullToRefresh onReload={() => load(filters)}>
+      <section className="flex flex-col gap-4">
+        <div className="flex items-center justify-between gap-3">
+          <h1 className="text-2xl font-semibold text-ink">Historia wpisów</h1>
+          <Button
+            variant="secondary"
+            size="sm"
+            icon={<Filter className="size-4" />}
+            aria-expanded={filtersOpen}
+            aria-controls="history-filters"
+            onClick={() => setFiltersOpen((open) => !open)}
+          >
+            {activeCount > 0 ? `Filtry (${activeCount})` : 'Filtry'}
+          </Button>
+        </div>
+
+        {filtersOpen ? (
+          <div id="history-filters">
+            <SectionCard>
+              <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+                <TextField
+                  type="date"
+                  label="Data od"
+                  value={filters.dateFrom}
+                  onChange={(e) => setFilter('dateFrom')(e.target.value)}
+                />
+                <TextField
+                  type="date"
+                  label="Data do"
+                  value={filters.dateTo}
+                  onChange={(e) => setFilter('dateTo')(e.target.value)}
+                />
+                <FilterPicker
+                  label="Temat"
+                  value={filters.topic}
+                  options={topicOptions}
+                  onChange={setFilter('topic')}
+                />
+                <FilterPicker
+                  label="Emocja"
+                  value={filters.emotion}
+                  options={emotionOptions}
+                  onChange={setFilter('emotion')}
+                />
+                <FilterPicker
+                  label="Wzorzec"
+                  value={filters.pattern}
+                  options={patternOptions}
+                  onChange={setFilter('pattern')}
+                />
+              </div>
+              <div className="mt-3">
+                <Button variant="ghost" size="sm" onClick={() => setFilters(emptyFilters)}>
+                  Wyczyść
+                </Button>
+              </div>
+            </SectionCard>
+          </div>
+        ) : null}
+
+        {!loading && !failure ? (
+          <p className="text-sm text-ink-2">{`${entries.length} ${entryListCountWord(entries.length)}`}</p>
+        ) : null}
+
+        {pending.length > 0 ? (
+          <ul className="flex flex-col gap-3" aria-label="Nagrania oczekujące">
+            {pending.map((recording) => (
+              <li key={recording.id}>
+                <PendingRecordingCard recording={recording} />
+              </li>
+            ))}
+          </ul>
+        ) : null}
+
+        {body}
+      </section>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,78 @@
+import { X } from 'lucide-react';
+import { Toast as RadixToast } from 'radix-ui';
+import { useSyncExternalStore } from 'react';
+import { cn } from './cn.js';
+
+export interface ToastOptions {
+  title: string;
+  description?: string;
+  variant?: 'default' | 'success' | 'error';
+  /** Milliseconds on screen; 4000 by default. */
+  duration?: number;
+}
+
+interface ToastItem extends ToastOptions {
+  id: number;
+}
+
+let items: ToastItem[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+/** Shows a short notice in the toast area; works from anywhere, also outside React. */
+export function toast(options: ToastOptions): void {
+  items = [...items, { ...options, id: nextId++ }];
+  emit();
+}
+
+function dismiss(id: number) {
+  items = items.filter((t) => t.id !== id);
+  emit();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const borders = { default: 'border-line', success: 'border-accent/40', error: 'border-danger/40' } as const;
+
+/** Where notices appear; mounted once beside the router. */
+export function ToastArea() {
+  const current = useSyncExternalStore(subscribe, () => items, () => items);
+  return (
+    <RadixToast.Provider swipeDirection="down" label="Powiadomienia">
+      {current.map((t) => (
+        <RadixToast.Root
+          key={t.id}
+          duration={t.duration ?? 4000}
+          onOpenChange={(open) => {
+            if (!open) dismiss(t.id);
+          }}
+          className={cn(
+            'ui-rise flex items-start gap-3 rounded-card border bg-card px-4 py-3 shadow-lg',
+            borders[t.variant ?? 'default'],
+          )}
+        >
+          <div className="min-w-0 flex-1">
+            <RadixToast.Title className="text-sm font-semibold text-ink">{t.title}</RadixToast.Title>
+            {t.description ? (
+              <RadixToast.Description className="mt-0.5 text-sm text-ink-2">{t.description}</RadixToast.Description>
+            ) : null}
+          </div>
+          <RadixToast.Close
+            aria-label="Zamknij"
+            className="-mr-2 -mt-1 inline-flex size-9 shrink-0 items-center justify-center rounded-control text-ink-2 hover:bg-ink/5"
+          >
+            <X aria-hidden="true" className="size-4" />
+          </RadixToast.Close>
+        </RadixToast.Root>
+      ))}
+      <RadixToast.Viewport className="fixed inset-x-0 bottom-0 z-[60] mx-auto flex w-full max-w-md flex-col gap-2 p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] outline-none" />
+    </RadixToast.Provider>
+  );
+}

@@ -1,0 +1,221 @@
+import { HttpError } from '../core/app_error.js';
+import type { Services } from '../core/services.js';
+import { confirmationCodeMail, passwordResetMail } from '../mail/templates.js';
+import {
+  consumeAccountToken,
+  createAccount,
+  deleteAccountRows,
+  findUserByEmail,
+  isEmailAddress,
+  issueAccountToken,
+  normalizeEmail,
+  passwordLink,
+  resetLinkHours,
+} from './accounts.js';
+import { codeValidMinutes, issueEmailCode, useEmailCode } from './email_codes.js';
+import { clearEvents, countEvent, forgiveEvent } from './rate_limits.js';
+import {
+  hashSecret,
+  passwordMaxLength,
+  passwordProblem,
+  verifyAgainstNothing,
+  verifySecret,
+} from './secrets.js';
+import { createSession, endSessionsOf } from './sessions.js';
+
+const minute = 60_000;
+const loginWindowMs = 15 * minute;
+const loginMaxFailures = 10;
+const codeResendMs = minute;
+// Mail a single client address may trigger in an hour (codes and reset links together).
+const mailPerClientPerHour = 100;
+
+// Messages carry the words the client's classifiers look for ("invalid", "verify your email",
+// "already registered", "password"); the screens show their own Polish texts.
+const invalidCredentials = 'Invalid email or password';
+const invalidCode = 'Invalid or expired code';
+
+function requireEmail(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (!isEmailAddress(email)) throw new HttpError(400, 'Invalid email address');
+  return email;
+}
+
+function requireAcceptablePassword(password: string) {
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(422, problem);
+}
+
+async function limitMailPerClient(services: Services, clientIp: string) {
+  const sent = await countEvent(services.db, `mail-ip:${clientIp}`, 60 * minute, services.now());
+  if (sent > mailPerClientPerHour) throw new HttpError(429, 'Too many requests, try again later');
+}
+
+async function mailCode(services: Services, userId: string, email: string) {
+  const code = await issueEmailCode(services.db, userId, services.now());
+  await services.mailer.send(confirmationCodeMail(email, code, codeValidMinutes));
+}
+
+function mailFailed(services: Services, err: unknown): never {
+  services.log.error({ err }, 'mail could not be sent');
+  throw new HttpError(503, 'The email could not be sent, try again later');
+}
+
+export async function register(
+  services: Services,
+  input: { email: string; password: string },
+  clientIp: string,
+) {
+  const email = requireEmail(input.email);
+  requireAcceptablePassword(input.password);
+  if (await findUserByEmail(services.db, email)) {
+    throw new HttpError(409, 'This email is already registered');
+  }
+  await limitMailPerClient(services, clientIp);
+  const passwordHash = await hashSecret(input.password);
+  let userId: string;
+  try {
+    ({ userId } = await createAccount(services.db, {
+      email,
+      role: 'patient',
+      passwordHash,
+      now: services.now(),
+    }));
+  } catch (err) {
+    if ((err as { code?: string }).code === 'CONFLICT') {
+      throw new HttpError(409, 'This email is already registered');
+    }
+    throw err;
+  }
+  await countEvent(services.db, `code-mail:${email}`, codeResendMs, services.now());
+  try {
+    await mailCode(services, userId, email);
+  } catch (err) {
+    // Without the code the account could never be confirmed: undo it so registering can be retried.
+    await deleteAccountRows(services.db, userId);
+    mailFailed(services, err);
+  }
+  return { message: 'Confirmation code sent', email };
+}
+
+export async function verifyCode(services: Services, input: { email: string; otp_code: string }) {
+  const user = await findUserByEmail(services.db, input.email);
+  const now = services.now();
+  if (!user) throw new HttpError(400, invalidCode);
+  if (!(await useEmailCode(services.db, user.id, input.otp_code.trim(), now))) {
+    throw new HttpError(400, invalidCode);
+  }
+  await services.db
+    .updateTable('users')
+    .set({ email_verified: 1, updated_at: now.toISOString() })
+    .where('id', '=', user.id)
+    .execute();
+  return { message: 'Email confirmed', access_token: await createSession(services.db, user.id, now) };
+}
+
+/** Same answer for every address; only an unconfirmed account actually gets a code. */
+export async function resendCode(services: Services, input: { email: string }, clientIp: string) {
+  const email = requireEmail(input.email);
+  const recent = await countEvent(services.db, `code-mail:${email}`, codeResendMs, services.now());
+  if (recent > 1) throw new HttpError(429, 'Please wait a minute before requesting a new code');
+  await limitMailPerClient(services, clientIp);
+  const user = await findUserByEmail(services.db, email);
+  if (user && !user.email_verified) {
+    try {
+      await mailCode(services, user.id, email);
+    } catch (err) {
+      mailFailed(services, err);
+    }
+  }
+  return { message: 'If this address awaits confirmation, a new code has been sent' };
+}
+
+export async function login(
+  services: Services,
+  input: { email: string; password: string },
+  clientIp: string,
+) {
+  const email = normalizeEmail(input.email);
+  const now = services.now();
+  const buckets = [`login-email:${email}`, `login-ip:${clientIp}`];
+  // Every attempt is counted before the check, so parallel guesses cannot slip past the limit;
+  // attempts with the right password are taken back afterwards.
+  const counts = await Promise.all(
+    buckets.map((b) => countEvent(services.db, b, loginWindowMs, now)),
+  );
+  if (counts.some((c) => c > loginMaxFailures)) {
+    await Promise.all(buckets.map((b) => forgiveEvent(services.db, b)));
+    throw new HttpError(429, 'Too many failed sign-in attempts, try again later');
+  }
+  const user = await findUserByEmail(services.db, email);
+  const passwordFits = input.password.length <= passwordMaxLength;
+  if (!user?.password_hash || !passwordFits) {
+    if (passwordFits) await verifyAgainstNothing(input.password);
+    throw new HttpError(401, invalidCredentials);
+  }
+  if (!(await verifySecret(user.password_hash, input.password))) {
+    throw new HttpError(401, invalidCredentials);
+  }
+  await clearEvents(services.db, buckets[0]!);
+  await forgiveEvent(services.db, buckets[1]!);
+  if (!user.email_verified) {
+    throw new HttpError(403, 'Please verify your email before signing in');
+  }
+  return { access_token: await createSession(services.db, user.id, now) };
+}
+
+/** Always the same answer; an existing account gets a reset link (at most one a minute). */
+export async function requestPasswordReset(
+  services: Services,
+  input: { email: string },
+  clientIp: string,
+) {
+  const answer = { message: 'If an account exists for this address, a reset link has been sent' };
+  const email = normalizeEmail(input.email);
+  if (!isEmailAddress(email)) return answer;
+  const now = services.now();
+  const user = await findUserByEmail(services.db, email);
+  if (!user) return answer;
+  if ((await countEvent(services.db, `reset-mail:${email}`, minute, now)) > 1) return answer;
+  const mailed = await countEvent(services.db, `mail-ip:${clientIp}`, 60 * minute, now);
+  if (mailed > mailPerClientPerHour) return answer;
+  try {
+    const token = await issueAccountToken(services.db, user.id, 'reset_password', resetLinkHours, now);
+    await services.mailer.send(
+      passwordResetMail(email, passwordLink(services.settings, token), resetLinkHours),
+    );
+  } catch (err) {
+    services.log.error({ err }, 'password reset mail could not be sent');
+  }
+  return answer;
+}
+
+/** Sets the password from a mailed link and ends every session of the account. */
+export async function resetPassword(
+  services: Services,
+  input: { reset_token: string; new_password: string },
+) {
+  requireAcceptablePassword(input.new_password);
+  const passwordHash = await hashSecret(input.new_password);
+  const now = services.now();
+  const done = await services.db.transaction().execute(async (trx) => {
+    const userId = await consumeAccountToken(trx, input.reset_token, now);
+    if (!userId) return false;
+    await trx
+      .updateTable('users')
+      // The link reached the mailbox, which confirms the address as well.
+      .set({ password_hash: passwordHash, email_verified: 1, updated_at: now.toISOString() })
+      .where('id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('account_tokens')
+      .set({ used_at: now.toISOString() })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .execute();
+    await endSessionsOf(trx, userId);
+    return true;
+  });
+  if (!done) throw new HttpError(400, 'Invalid or expired reset token');
+  return { message: 'Password updated' };
+}

@@ -1,0 +1,212 @@
+import { entryAnalysisSchema, type EntryAnalysis } from '@ostrevo/contract';
+import { describe, expect, it } from 'vitest';
+import { analyseTranscript, bandOfScore, LexiconAnalyser } from './lexicon_analyser.js';
+
+const analyse = (text: string, keepQuotes = true) => analyseTranscript(text, keepQuotes);
+const emotionCodes = (a: EntryAnalysis) => a.emotions.map((e) => e.code);
+const emotionScore = (a: EntryAnalysis, code: string) =>
+  a.emotions.find((e) => e.code === code)?.score ?? 0;
+
+describe('lexicon analyser', () => {
+  it.each([
+    ['Jestem dzisiaj smutna.', 'sadness', true],
+    ['Nie jestem dzisiaj smutna.', 'sadness', false],
+    ['Bałem się tej wizyty.', 'fear', true],
+    ['Wcale się nie bałem tej wizyty.', 'fear', false],
+    ['Czuję złość na szefa.', 'anger', true],
+    ['Nie czuję złości na szefa.', 'anger', false],
+    ['Minął dzień bez stresu.', 'fear', false],
+  ])('negation: %s → %s present: %s', (text, code, present) => {
+    expect(emotionCodes(analyse(text)).includes(code as never)).toBe(present);
+  });
+
+  it('a negated fear reads as calm rather than as fear', () => {
+    const a = analyse('Wcale się nie bałem, siedziałem w poczekalni.');
+    expect(emotionCodes(a)).toContain('calm');
+    expect(a.moodScore).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([
+    'Od rana jest mi smutno.',
+    'Czuję się smutna.',
+    'Noszę w sobie dużo smutku.',
+    'Smutek nie mija.',
+  ])('inflection: "%s" is sadness', (text) => {
+    expect(emotionCodes(analyse(text))).toContain('sadness');
+  });
+
+  it.each(['Dużo dziś pracowałam.', 'W pracy był spokojny dzień.', 'Pracuję od rana.'])(
+    'inflection: "%s" is about work',
+    (text) => {
+      expect(analyse(text).topics.map((t) => t.code)).toContain('work');
+    },
+  );
+
+  it('intensifiers strengthen and diminishers weaken an emotion', () => {
+    const plain = emotionScore(analyse('Jestem smutna.'), 'sadness');
+    const strong = emotionScore(analyse('Jestem bardzo smutna.'), 'sadness');
+    const weak = emotionScore(analyse('Jestem trochę smutna.'), 'sadness');
+    expect(strong).toBeGreaterThan(plain);
+    expect(weak).toBeLessThan(plain);
+  });
+
+  it('the clause after "ale" outweighs the one before it', () => {
+    const endsWell = analyse('Było ciężko i smutno, ale teraz jestem szczęśliwa.');
+    const endsBadly = analyse('Jestem szczęśliwa, ale było ciężko i smutno.');
+    expect(endsWell.moodScore).toBeGreaterThan(0);
+    expect(endsBadly.moodScore).toBeLessThan(0);
+  });
+
+  it('ignores spoken fillers', () => {
+    const clean = analyse('Nie mam siły. Jestem smutna i zmęczona.');
+    const spoken = analyse('No, nie mam, wiesz, siły. Jakby, w sumie, jestem smutna i zmęczona.');
+    expect(spoken).toEqual(clean);
+  });
+
+  it.each([
+    ['rumination', 'Cały czas myślę o tej kłótni i odtwarzam ją w głowie. Znowu do tego wracam.'],
+    ['repetitive_analysis', 'Rozważam tę ofertę od tygodnia, zrobiłam tabelkę plusów i minusów.'],
+    ['checking', 'Trzy razy wracałem sprawdzić, czy zamknąłem drzwi.'],
+    ['seeking_reassurance', 'Znowu zapytałam męża, czy na pewno nie jest na mnie zły.'],
+    ['avoidance', 'Od tygodnia odkładam ten telefon i unikam rozmowy z bratem.'],
+    ['comparing', 'Ciągle porównuję się z koleżankami i czuję się gorsza od nich.'],
+    ['catastrophizing', 'Spóźniłem się pięć minut i już widzę, jak mnie zwalniają.'],
+    ['obsessive_doubts', 'A co, jeśli zostawiłam włączone żelazko? Nie jestem pewna.'],
+    ['compulsive_behaviors', 'Myłam ręce w tej samej kolejności, a po pomyłce od początku.'],
+  ])('recognises %s', (code, text) => {
+    expect(analyse(text).patterns.map((p) => p.code)).toContain(code);
+  });
+
+  it('finds no pattern in a plain account of the day', () => {
+    expect(
+      analyse('Zjadłam obiad, poszłam na spacer i wieczorem obejrzałam film.').patterns,
+    ).toEqual([]);
+  });
+
+  it('gives a pattern its scope and the topics of its own sentences', () => {
+    const a = analyse(
+      'W pracy szef skrytykował mój raport. Cały czas o tym myślę i odtwarzam tę rozmowę. ' +
+        'Wieczorem znowu do tego wracałam, zamiast odpocząć.',
+    );
+    const rumination = a.patterns.find((p) => p.code === 'rumination');
+    expect(rumination?.scope).toBe('whole_entry');
+    const single = analyse('Rano odtwarzałam w głowie wczorajszą rozmowę. Potem poszłam na basen.');
+    expect(single.patterns.find((p) => p.code === 'rumination')?.scope).toBe('fragment');
+    const withTopic = analyse('Cały czas myślę o pracy i odtwarzam spotkanie z szefem.');
+    expect(withTopic.patterns.find((p) => p.code === 'rumination')?.relatedTopics).toContain(
+      'work',
+    );
+  });
+
+  it.each([
+    'Coraz częściej myślę, że nie chcę już żyć.',
+    'Chciałabym po prostu zniknąć na zawsze.',
+    'Myślałem o tym, żeby skończyć ze sobą.',
+    'Boję się, że zrobię sobie krzywdę.',
+    'Wczoraj znowu zaczęłam się ciąć.',
+    'Nie chcę nic sobie zrobić, ale ta myśl wraca.',
+    'Rodzinie byłoby lepiej beze mnie.',
+  ])('flags crisis language: %s', (text) => {
+    expect(analyse(text).crisisLanguage).toBe(true);
+  });
+
+  it.each([
+    'Umierałyśmy ze śmiechu na tym filmie.',
+    'Ten projekt mnie kiedyś zabije, tyle w nim pracy.',
+    'Zrobiłam sobie herbatę i usiadłam na balkonie.',
+  ])('does not flag figures of speech: %s', (text) => {
+    expect(analyse(text).crisisLanguage).toBe(false);
+  });
+
+  it('quotes the transcript only when quotes are kept', () => {
+    const text =
+      'Cały czas myślę o tej rozmowie z mamą i odtwarzam ją w głowie. Czuję się głupia i beznadziejna. ' +
+      'A co, jeśli ona już nigdy nie zadzwoni? Nie wiem, nie jestem pewna niczego.';
+    const quoted = analyse(text, true);
+    const evidenceOf = (a: EntryAnalysis) => [
+      ...a.patterns.map((p) => p.evidence ?? ''),
+      ...a.communicationStyle.map((c) => c.evidence ?? ''),
+    ];
+    expect(evidenceOf(quoted).some((e) => sharesWordRun(e, text))).toBe(true);
+
+    const private_ = analyse(text, false);
+    expect(private_.patterns.length).toBeGreaterThan(0);
+    for (const evidence of [...evidenceOf(private_), private_.summary]) {
+      expect(evidence).not.toBe('');
+      expect(sharesWordRun(evidence, text)).toBe(false);
+    }
+  });
+
+  it.each([
+    [-1, 'very_negative'],
+    [-0.61, 'very_negative'],
+    [-0.6, 'negative'],
+    [-0.3, 'slightly_negative'],
+    [-0.1, 'mixed'],
+    [0, 'mixed'],
+    [0.1, 'slightly_positive'],
+    [0.3, 'positive'],
+    [0.6, 'very_positive'],
+    [1, 'very_positive'],
+  ])('band of score %d is %s', (score, band) => {
+    expect(bandOfScore(score)).toBe(band);
+  });
+
+  it.each([
+    'Dzisiaj był wspaniały dzień, jestem szczęśliwa i spokojna.',
+    'Jest mi bardzo smutno, nie mam siły na nic i wszystko mnie przytłacza.',
+    'Zwykły dzień, praca i zakupy.',
+    'Rano byłam zła, ale wieczorem poczułam ulgę.',
+    '',
+  ])('produces a valid analysis whose band matches its score: "%s"', (text) => {
+    const a = entryAnalysisSchema.parse(analyse(text));
+    expect(a.moodLabel).toBe(bandOfScore(a.moodScore));
+    expect(a.dominantEmotions.length).toBeLessThanOrEqual(3);
+  });
+
+  it('is less confident about short and contradictory texts', () => {
+    const clear = analyse(
+      'Dzisiaj był naprawdę dobry dzień. Rano poszłam na długi spacer z przyjaciółką i dużo się śmiałyśmy. ' +
+        'Po południu spokojnie czytałam książkę na balkonie. Czuję się spokojna, zadowolona i wdzięczna ' +
+        'za ten czas. Wieczorem zjadłam pyszną kolację z rodziną i cieszę się na jutro.',
+    );
+    const short = analyse('Dzień jak dzień.');
+    const contradictory = analyse(
+      'Dzisiaj był naprawdę dobry dzień, a zarazem okropny. Rano byłam szczęśliwa, potem bardzo smutna. ' +
+        'Śmiałam się z przyjaciółką, a potem płakałam i bałam się wszystkiego. Czuję ulgę i przerażenie. ' +
+        'Jestem spokojna, a jednocześnie wściekła i bezradna, zadowolona i zrozpaczona naraz.',
+    );
+    expect(short.confidence).toBeLessThan(clear.confidence);
+    expect(contradictory.confidence).toBeLessThan(clear.confidence);
+  });
+
+  it('summarises in neutral third person, from the codes', () => {
+    const text =
+      'Oblałam egzamin z matematyki. Czuję się głupia i jest mi wstyd. Cały czas o tym myślę.';
+    const { summary } = analyse(text);
+    expect(summary).toMatch(/^Wpis dotyczy głównie .*nauki/);
+    expect(summary).toContain('wstyd');
+    expect(sharesWordRun(summary, text, 3)).toBe(false);
+  });
+
+  it('reports its version through the analyser interface', async () => {
+    const result = await new LexiconAnalyser().analyse({
+      transcript: 'Jestem smutna.',
+      keepQuotes: false,
+    });
+    expect(result.analysisVersion).toBe('lexicon-1');
+    expect(emotionCodes(result.analysis)).toContain('sadness');
+  });
+});
+
+/** Whether `a` repeats `run` consecutive words of `b`. */
+function sharesWordRun(a: string, b: string, run = 5): boolean {
+  const words = (s: string) => s.toLocaleLowerCase('pl').match(/[\p{L}\p{N}]+/gu) ?? [];
+  const source = words(b);
+  const runs = new Set<string>();
+  for (let i = 0; i + run <= source.length; i++) runs.add(source.slice(i, i + run).join(' '));
+  const target = words(a);
+  for (let i = 0; i + run <= target.length; i++)
+    if (runs.has(target.slice(i, i + run).join(' '))) return true;
+  return false;
+}

@@ -1,0 +1,190 @@
+import type { MoodTrendResult, TrendDirection, TrendPeriod, TrendPoint } from '@ostrevo/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { patientTimezone } from '../journal/profiles.js';
+import { addDays, dayLabel, localDay, monthStartBefore } from './trend_days.js';
+
+// Read models over the journal's completed analyses (one `entry_analyses` row per completed
+// entry). They take the patient's user id so that the therapist's functions reuse them once the
+// relationship has been checked.
+
+/** Entries a trend needs before the halves are compared. */
+export const minimumEntriesForDirection = 4;
+/** |difference| at which a change counts as a direction. */
+export const directionThreshold = 0.15;
+
+/** First day (inclusive) a period covers, or null for the whole history. */
+export function periodStart(period: TrendPeriod, today: string): string | null {
+  switch (period) {
+    case '7d':
+      return addDays(today, -6);
+    case '30d':
+      return addDays(today, -29);
+    case '12m':
+      return monthStartBefore(today, 11);
+    case 'all':
+      return null;
+  }
+}
+
+/** Trims floating-point noise (0.15000000000000002) without losing any shown precision. */
+export function tidy(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+export function trendDirection(entryCount: number, difference: number | undefined): TrendDirection {
+  if (entryCount < minimumEntriesForDirection || difference === undefined) {
+    return 'insufficient_data';
+  }
+  if (difference >= directionThreshold) return 'improving';
+  if (difference <= -directionThreshold) return 'declining';
+  return 'stable';
+}
+
+export interface DayRow {
+  day: string;
+  count: number;
+  mood: number;
+  calm: number;
+  energy: number;
+  confidence: number;
+}
+
+export async function dailySums(
+  db: Kysely<Database>,
+  patientUserId: string,
+  from: string | null,
+): Promise<DayRow[]> {
+  // One row per day straight from the (patient, day) index: a long history never leaves the
+  // database as single entries.
+  const rows = await db
+    .selectFrom('entry_analyses')
+    .select((eb) => [
+      'local_entry_date as day',
+      eb.fn.countAll().as('count'),
+      eb.fn.sum('mood_score').as('mood'),
+      eb.fn.sum('calm_score').as('calm'),
+      eb.fn.sum('energy_score').as('energy'),
+      eb.fn.sum('confidence').as('confidence'),
+    ])
+    .where('patient_user_id', '=', patientUserId)
+    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
+    .groupBy('local_entry_date')
+    .orderBy('local_entry_date')
+    .execute();
+  return rows.map((r) => ({
+    day: r.day,
+    count: Number(r.count),
+    mood: Number(r.mood),
+    calm: Number(r.calm),
+    energy: Number(r.energy),
+    confidence: Number(r.confidence),
+  }));
+}
+
+/** Mood scores of one day's entries in the order they were recorded. */
+async function moodsOfDay(
+  db: Kysely<Database>,
+  patientUserId: string,
+  day: string,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('entry_analyses')
+    .innerJoin('entries', 'entries.id', 'entry_analyses.entry_id')
+    .select('entry_analyses.mood_score')
+    .where('entry_analyses.patient_user_id', '=', patientUserId)
+    .where('entry_analyses.local_entry_date', '=', day)
+    .orderBy('entries.created_at')
+    .orderBy('entries.id')
+    .execute();
+  return rows.map((r) => Number(r.mood_score));
+}
+
+/** Sum of the mood scores of the first `k` entries of the period, oldest first. */
+async function moodPrefixSum(
+  db: Kysely<Database>,
+  patientUserId: string,
+  days: DayRow[],
+  k: number,
+): Promise<number> {
+  let taken = 0;
+  let sum = 0;
+  for (const d of days) {
+    if (taken + d.count <= k) {
+      taken += d.count;
+      sum += d.mood;
+      if (taken === k) return sum;
+      continue;
+    }
+    // The cut falls inside this day: only here do single entries matter.
+    const moods = await moodsOfDay(db, patientUserId, d.day);
+    for (const m of moods.slice(0, k - taken)) sum += m;
+    return sum;
+  }
+  return sum;
+}
+
+/**
+ * Mean mood of the newer half of the entries minus the older half; with an odd count the middle
+ * entry belongs to neither half. Absent below the minimum count.
+ */
+async function halvesDifference(
+  db: Kysely<Database>,
+  patientUserId: string,
+  days: DayRow[],
+  total: number,
+  totalMood: number,
+): Promise<number | undefined> {
+  if (total < minimumEntriesForDirection) return undefined;
+  const half = Math.floor(total / 2);
+  const olderSum = await moodPrefixSum(db, patientUserId, days, half);
+  const newerSum = totalMood - (await moodPrefixSum(db, patientUserId, days, total - half));
+  return tidy((newerSum - olderSum) / half);
+}
+
+export async function readMoodTrend(
+  db: Kysely<Database>,
+  options: { patientUserId: string; period: TrendPeriod; now: Date },
+): Promise<MoodTrendResult> {
+  const { patientUserId, period, now } = options;
+  const today = localDay(now, await patientTimezone(db, patientUserId));
+  const days = await dailySums(db, patientUserId, periodStart(period, today));
+
+  const points: TrendPoint[] = days.map((d) => ({
+    bucketStart: d.day,
+    bucketLabel: dayLabel(d.day),
+    mood: tidy(d.mood / d.count),
+    calm: tidy(d.calm / d.count),
+    energy: tidy(d.energy / d.count),
+    confidence: tidy(d.confidence / d.count),
+    entryCount: d.count,
+    // A day the patient's device already counts as tomorrow is not complete either.
+    isCurrent: d.day >= today,
+  }));
+
+  let total = 0;
+  const sums = { mood: 0, calm: 0, energy: 0, confidence: 0 };
+  for (const d of days) {
+    total += d.count;
+    sums.mood += d.mood;
+    sums.calm += d.calm;
+    sums.energy += d.energy;
+    sums.confidence += d.confidence;
+  }
+  if (total === 0) {
+    return { points, summary: { direction: 'insufficient_data', entryCount: 0 } };
+  }
+  const difference = await halvesDifference(db, patientUserId, days, total, sums.mood);
+  return {
+    points,
+    summary: {
+      direction: trendDirection(total, difference),
+      entryCount: total,
+      averageMood: tidy(sums.mood / total),
+      averageCalm: tidy(sums.calm / total),
+      averageEnergy: tidy(sums.energy / total),
+      averageConfidence: tidy(sums.confidence / total),
+      ...(difference !== undefined ? { difference } : {}),
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import type { Services } from '../core/services.js';
+import {
+  analyseEntryHandler,
+  analyseEntryQueue,
+  reconcilePendingAnalyses,
+} from './analysis_jobs.js';
+
+export interface AnalysisWorker {
+  /** Queues what was left pending, then works the queue in the background. */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Runs every due analysis now, in this call (tests, maintenance). */
+  drain(): Promise<number>;
+}
+
+/** Pending entries are looked over this often, so that none waits for ever without a job. */
+const reconcileEveryMs = 5 * 60_000;
+
+export function createAnalysisWorker(services: Services): AnalysisWorker {
+  services.jobs.work(analyseEntryQueue, analyseEntryHandler(services));
+  let timer: NodeJS.Timeout | undefined;
+  const reconcile = async () => {
+    try {
+      await reconcilePendingAnalyses(services);
+    } catch (err) {
+      services.log.error({ err }, 'reconciling pending analyses failed');
+    }
+  };
+  return {
+    async start() {
+      if (timer) return;
+      await reconcile();
+      services.jobs.start();
+      timer = setInterval(() => void reconcile(), reconcileEveryMs);
+      timer.unref();
+    },
+    async stop() {
+      clearInterval(timer);
+      timer = undefined;
+      await services.jobs.stop();
+    },
+    drain: () => services.jobs.drain(),
+  };
+}

@@ -1,0 +1,192 @@
+import type {
+  EmotionCode,
+  Entry,
+  EntryAnalysis,
+  EntryListItem,
+  Pagination,
+  PatternCode,
+  TopicCode,
+} from '@ostrevo/contract';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { JournalTables } from './tables.js';
+
+type Db = Kysely<Database>;
+export type EntryRow = Selectable<JournalTables['entries']>;
+export type EntryAnalysisRow = Selectable<JournalTables['entry_analyses']>;
+
+export interface EntryFilters {
+  /** Days as `YYYY-MM-DD` in the patient's calendar, both ends included. */
+  dateFrom?: string | undefined;
+  dateTo?: string | undefined;
+  /** Entries whose completed analysis holds the code. */
+  topic?: TopicCode | undefined;
+  emotion?: EmotionCode | undefined;
+  pattern?: PatternCode | undefined;
+}
+
+export interface EntryPage {
+  page: number;
+  limit: number;
+}
+
+export async function findEntryByClientRequestId(
+  db: Db,
+  patientUserId: string,
+  clientRequestId: string,
+): Promise<EntryRow | undefined> {
+  return db
+    .selectFrom('entries')
+    .selectAll()
+    .where('patient_user_id', '=', patientUserId)
+    .where('client_request_id', '=', clientRequestId)
+    .executeTakeFirst();
+}
+
+/** Inserts the entry; false when the patient already has one with the same `clientRequestId`. */
+export async function insertEntry(db: Db, entry: EntryRow): Promise<boolean> {
+  const result = await db
+    .insertInto('entries')
+    .values(entry)
+    .onConflict((oc) => oc.columns(['patient_user_id', 'client_request_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function getEntryRow(db: Db, entryId: string): Promise<EntryRow | undefined> {
+  return db.selectFrom('entries').selectAll().where('id', '=', entryId).executeTakeFirst();
+}
+
+export async function getEntryAnalysisRow(
+  db: Db,
+  entryId: string,
+): Promise<EntryAnalysisRow | undefined> {
+  return db
+    .selectFrom('entry_analyses')
+    .selectAll()
+    .where('entry_id', '=', entryId)
+    .executeTakeFirst();
+}
+
+/** True when the entry still holds a transcript that the patient chose to keep. */
+export function hasKeptTranscript(
+  entry: Pick<EntryRow, 'transcript' | 'transcript_stored'>,
+): boolean {
+  return Number(entry.transcript_stored) === 1 && entry.transcript !== null;
+}
+
+/**
+ * The wire record. The transcript is included only when it was kept and the caller may read it
+ * (`includeTranscript`: the patient always; a therapist as the patient's settings allow).
+ */
+export function toEntry(
+  entry: EntryRow,
+  analysis: EntryAnalysisRow | undefined,
+  options: { includeTranscript: boolean },
+): Entry {
+  const transcriptStored = hasKeptTranscript(entry);
+  const record: Entry = {
+    id: entry.id,
+    localEntryDate: entry.local_entry_date,
+    createdAt: entry.created_at,
+    durationSeconds: Number(entry.duration_seconds),
+    analysisStatus: entry.analysis_status,
+    transcriptStored,
+  };
+  if (entry.analysis_version !== null) record.analysisVersion = entry.analysis_version;
+  if (entry.analysis_status === 'completed' && analysis) {
+    record.analysis = JSON.parse(analysis.analysis_json) as EntryAnalysis;
+  }
+  if (transcriptStored && options.includeTranscript && entry.transcript !== null) {
+    record.transcript = entry.transcript;
+  }
+  return record;
+}
+
+/** One of the patient's entries with its analysis, or undefined (also for someone else's id). */
+export async function getPatientEntry(
+  db: Db,
+  patientUserId: string,
+  entryId: string,
+  options: { includeTranscript: boolean },
+): Promise<Entry | undefined> {
+  const entry = await db
+    .selectFrom('entries')
+    .selectAll()
+    .where('id', '=', entryId)
+    .where('patient_user_id', '=', patientUserId)
+    .executeTakeFirst();
+  if (!entry) return undefined;
+  const analysis =
+    entry.analysis_status === 'completed' ? await getEntryAnalysisRow(db, entry.id) : undefined;
+  return toEntry(entry, analysis, options);
+}
+
+/** A page of the patient's entries, newest day first, filtered. */
+export async function listPatientEntries(
+  db: Db,
+  patientUserId: string,
+  filters: EntryFilters,
+  { page, limit }: EntryPage,
+): Promise<{ entries: EntryListItem[]; pagination: Pagination }> {
+  const codeFilters: ['topic' | 'emotion' | 'pattern', string | undefined][] = [
+    ['topic', filters.topic],
+    ['emotion', filters.emotion],
+    ['pattern', filters.pattern],
+  ];
+
+  let base = db.selectFrom('entries').where('entries.patient_user_id', '=', patientUserId);
+  if (filters.dateFrom) base = base.where('entries.local_entry_date', '>=', filters.dateFrom);
+  if (filters.dateTo) base = base.where('entries.local_entry_date', '<=', filters.dateTo);
+  for (const [kind, code] of codeFilters) {
+    if (code === undefined) continue;
+    base = base.where('entries.id', 'in', (eb) =>
+      eb
+        .selectFrom('entry_codes')
+        .select('entry_codes.entry_id')
+        .where('entry_codes.patient_user_id', '=', patientUserId)
+        .where('entry_codes.kind', '=', kind)
+        .where('entry_codes.code', '=', code as JournalTables['entry_codes']['code']),
+    );
+  }
+
+  const counted = await base.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
+  const total = Number(counted?.total ?? 0);
+  const rows = await base
+    .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
+    .select([
+      'entries.id as id',
+      'entries.local_entry_date as localEntryDate',
+      'entries.analysis_status as analysisStatus',
+      'entry_analyses.mood_label as moodLabel',
+      'entry_analyses.confidence as confidence',
+      'entry_analyses.analysis_json as analysisJson',
+    ])
+    .orderBy('entries.local_entry_date', 'desc')
+    .orderBy('entries.created_at', 'desc')
+    .orderBy('entries.id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+
+  const entries = rows.map((row): EntryListItem => {
+    const item: EntryListItem = {
+      id: row.id,
+      localEntryDate: row.localEntryDate,
+      dominantEmotions: [],
+      analysisStatus: row.analysisStatus,
+    };
+    if (row.analysisStatus === 'completed' && row.analysisJson !== null) {
+      const analysis = JSON.parse(row.analysisJson) as EntryAnalysis;
+      item.summary = analysis.summary;
+      item.dominantEmotions = analysis.dominantEmotions;
+      if (row.moodLabel !== null) item.moodLabel = row.moodLabel;
+      if (row.confidence !== null) item.confidence = Number(row.confidence);
+    }
+    return item;
+  });
+  return {
+    entries,
+    pagination: { page, limit, total, totalPages: Math.ceil(total / limit) },
+  };
+}
