@@ -5,6 +5,7 @@ import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AnalysisFailure } from '../src/analysis/analyser.js';
 import { composeServices } from '../src/core/compose.js';
+import { deletePatientJournal } from '../src/journal/analysis_jobs.js';
 import { createAnalysisWorker } from '../src/journal/analysis_worker.js';
 import { createTestServer, type TestServer } from './harness.js';
 import { entryParams, fakeAnalyser, until, type FakeAnalyser } from './journal_support.js';
@@ -238,6 +239,38 @@ describe('entry analysis pipeline', () => {
       expect(analyser.calls).toHaveLength(1);
       expect((await read(t, patient, created.id)).analysisStatus).toBe('failed');
     });
+  });
+
+  it("deletes a patient's whole journal with the jobs still queued for it", async () => {
+    const t = await server({ overrides: { analyser: fakeAnalyser() } });
+    const patient = await patientOf(t);
+    const other = await patientOf(t);
+    await create(t, patient, { transcript: ruminating });
+    await createAnalysisWorker(t.services).drain();
+    await create(t, patient);
+    const kept = await create(t, other);
+    await t.services.db
+      .transaction()
+      .execute((trx) => deletePatientJournal(trx, t.services.jobs, patient.userId));
+
+    for (const table of ['entries', 'entry_analyses', 'entry_codes'] as const) {
+      const rows = await t.services.db
+        .selectFrom(table)
+        .select('patient_user_id')
+        .where('patient_user_id', '=', patient.userId)
+        .execute();
+      expect(rows, table).toEqual([]);
+    }
+    for (const table of ['patient_profiles', 'privacy_settings'] as const) {
+      const rows = await t.services.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', patient.userId)
+        .execute();
+      expect(rows, table).toEqual([]);
+    }
+    const jobs = await t.services.db.selectFrom('jobs').select('singleton_key').execute();
+    expect(jobs).toEqual([{ singleton_key: kept.id }]);
   });
 
   it('resumes after a crash: a restarted worker takes expired leases and entries that lost their job', async () => {

@@ -195,10 +195,19 @@ export class DatabaseJobQueue implements JobQueue {
           const job = await this.claim();
           if (!job) break;
           const abort = new AbortController();
-          const done = this.execute(job, abort).finally(() => {
-            this.running.delete(job.id);
-            this.wake();
-          });
+          const done = this.execute(job, abort)
+            .catch((err) => {
+              // The database failed while recording the outcome; the lease will run out and
+              // the job comes back.
+              this.log.error(
+                { jobId: job.id, error: describeError(err) },
+                'job bookkeeping failed',
+              );
+            })
+            .finally(() => {
+              this.running.delete(job.id);
+              this.wake();
+            });
           this.running.set(job.id, { done, abort });
         }
       } catch (err) {
@@ -265,7 +274,14 @@ export class DatabaseJobQueue implements JobQueue {
   private async execute(job: JobRow, abort = new AbortController()): Promise<void> {
     const handler = this.handlers.get(job.queue);
     if (!handler) return;
-    const payload = JSON.parse(job.payload) as JobPayload;
+    let payload: JobPayload;
+    try {
+      payload = JSON.parse(job.payload) as JobPayload;
+    } catch {
+      this.log.error({ jobId: job.id, queue: job.queue }, 'job payload unreadable; dropped');
+      await this.finish(job);
+      return;
+    }
     const ctx: JobContext = {
       jobId: job.id,
       attempt: job.attempts,

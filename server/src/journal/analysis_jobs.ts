@@ -237,3 +237,27 @@ export async function reconcilePendingAnalyses(services: PipelineServices): Prom
   if (added > 0) services.log.warn({ added }, 'queued analyses for pending entries without a job');
   return added;
 }
+
+/**
+ * Deletes every journal row of a patient (entries with their analyses and codes, profile,
+ * privacy settings) and the analysis jobs still queued for them, through `db` (the caller's
+ * transaction, e.g. the account deletion's).
+ */
+export async function deletePatientJournal(
+  db: Db,
+  jobs: Services['jobs'],
+  patientUserId: string,
+): Promise<void> {
+  const pending = await db
+    .selectFrom('entries')
+    .select('id')
+    .where('patient_user_id', '=', patientUserId)
+    .where('analysis_status', '=', 'pending')
+    .execute();
+  for (const { id } of pending) await jobs.cancel(db, analyseEntryQueue, id);
+  await db.deleteFrom('entry_codes').where('patient_user_id', '=', patientUserId).execute();
+  await db.deleteFrom('entry_analyses').where('patient_user_id', '=', patientUserId).execute();
+  await db.deleteFrom('entries').where('patient_user_id', '=', patientUserId).execute();
+  await db.deleteFrom('privacy_settings').where('user_id', '=', patientUserId).execute();
+  await db.deleteFrom('patient_profiles').where('user_id', '=', patientUserId).execute();
+}

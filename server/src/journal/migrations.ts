@@ -88,4 +88,14 @@ export const journalMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The analysis worker looks for pending entries without a job on start and every few minutes.
+  '301_journal_entries_status': {
+    up: async (db: AnyDb) => {
+      await db.schema
+        .createIndex('entries_status')
+        .on('entries')
+        .columns(['analysis_status', 'id'])
+        .execute();
+    },
+  },
 };
