@@ -41,7 +41,7 @@ export async function runAdminCommand(
   const settings = loadSettings(env);
   const { services, database } = await composeServices(settings, {
     // Keep stdout for the link itself.
-    log: pino({ level: 'warn' }, pino.destination(2)),
+    log: pino({ level: 'error' }, pino.destination(2)),
   });
   try {
     let userId: string;
@@ -66,8 +66,7 @@ export async function runAdminCommand(
 }
 
 const isMain =
-  process.argv[1] !== undefined &&
-  fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
+  process.argv[1] !== undefined && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
 if (isMain) {
   try {
     console.log(await runAdminCommand(process.argv.slice(2)));

@@ -35,6 +35,23 @@ const settingsSchema = z.object({
         .filter(Boolean),
     )
     .pipe(z.array(z.string().url())),
+  /**
+   * Which reverse proxies to believe about the client's address (rate limits count per client):
+   * `false`, `true`, a hop count, or comma-separated addresses/CIDR ranges.
+   */
+  TRUST_PROXY: z
+    .string()
+    .default('false')
+    .transform((v): boolean | number | string[] => {
+      const t = v.trim();
+      if (t === 'false' || t === '') return false;
+      if (t === 'true') return true;
+      if (/^\d+$/.test(t)) return Number(t);
+      return t
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+    }),
   SMTP_URL: optionalText.pipe(
     z
       .string()

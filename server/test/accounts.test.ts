@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './harness.js';
-import { bearer, createUserWithRole, signUpPatient } from './support/accounts.js';
+import { purgeExpiredAccountRows } from '../src/accounts/maintenance.js';
+import {
+  bearer,
+  createUserWithRole,
+  registerAndSignIn,
+  signUpPatient,
+} from './support/accounts.js';
 import { manualClock, minutes } from './support/clock.js';
 import { latestCodeFor, latestLinkTokenFor, mailsTo } from './support/mail.js';
 
@@ -286,6 +292,17 @@ describe('sessions and the current user', () => {
     expect((await api.me(token)).statusCode).toBe(401);
   });
 
+  it('purges expired sessions and keeps live ones', async () => {
+    const stale = await signUpPatient(t);
+    clock.advance(31 * 86_400_000);
+    const live = await registerAndSignIn(t);
+    await purgeExpiredAccountRows(t.services);
+    const rows = await t.services.db.selectFrom('sessions').select('user_id').execute();
+    expect(rows.map((r) => r.user_id)).toEqual([live.userId]);
+    expect(rows.map((r) => r.user_id)).not.toContain(stale.userId);
+    expect((await api.me(live.token)).statusCode).toBe(200);
+  });
+
   it('answers the stored profile fields of the user record', async () => {
     const { token, userId } = await createUserWithRole(t, 'therapist', 'Ther@Example.test', {
       fullName: 'Anna Nowak',
@@ -361,5 +378,49 @@ describe('password reset', () => {
     clock.advance(minutes(61));
     expect((await reset(link, 'a brand new secret')).statusCode).toBe(400);
     expect((await reset('made-up-token', 'a brand new secret')).statusCode).toBe(400);
+  });
+});
+
+describe('the log', () => {
+  it('holds no password, code, token or reset link of a whole account journey', async () => {
+    const { Writable } = await import('node:stream');
+    const { default: pino } = await import('pino');
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await createTestServer({ overrides: { log: pino({ level: 'trace' }, stream) } });
+    try {
+      const api = authApi(t);
+      await api.register('journey@example.test', 'journey password 1');
+      const code = await latestCodeFor(t, 'journey@example.test');
+      await api.verify('journey@example.test', '000000');
+      const token = (await api.verify('journey@example.test', code)).json().access_token;
+      await api.login('journey@example.test', 'wrong password 1');
+      await api.me(token);
+      await api.post('reset-password-request', { email: 'journey@example.test' });
+      const resetToken = await latestLinkTokenFor(t, 'journey@example.test');
+      await api.post('reset-password', {
+        reset_token: resetToken,
+        new_password: 'journey password 2',
+      });
+      const log = lines.join('');
+      expect(lines.length).toBeGreaterThan(5);
+      for (const secret of [
+        'journey password 1',
+        'journey password 2',
+        'wrong password 1',
+        code,
+        token,
+        resetToken,
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -15,7 +15,9 @@ describe('the operator command', () => {
       NODE_ENV: 'test',
       DATA_DIR: t.dataDir,
       PUBLIC_BASE_URL: 'https://ostrevo.example',
-      ...(t.services.settings.DATABASE_URL ? { DATABASE_URL: t.services.settings.DATABASE_URL } : {}),
+      ...(t.services.settings.DATABASE_URL
+        ? { DATABASE_URL: t.services.settings.DATABASE_URL }
+        : {}),
     };
   });
   afterAll(() => t.close());
@@ -40,7 +42,15 @@ describe('the operator command', () => {
 
   it('creates a therapist without a password and prints a link that sets one', async () => {
     const output = await runAdminCommand(
-      ['create-user', '--role', 'therapist', '--email', ' Dr.Kowalska@Example.test', '--name', 'Ewa Kowalska'],
+      [
+        'create-user',
+        '--role',
+        'therapist',
+        '--email',
+        ' Dr.Kowalska@Example.test',
+        '--name',
+        'Ewa Kowalska',
+      ],
       env,
     );
     const user = await t.services.db
@@ -48,7 +58,11 @@ describe('the operator command', () => {
       .selectAll()
       .where('email', '=', 'dr.kowalska@example.test')
       .executeTakeFirstOrThrow();
-    expect(user).toMatchObject({ role: 'therapist', full_name: 'Ewa Kowalska', password_hash: null });
+    expect(user).toMatchObject({
+      role: 'therapist',
+      full_name: 'Ewa Kowalska',
+      password_hash: null,
+    });
 
     expect((await setPassword(tokenOf(output), 'gabinet na piętrze')).statusCode).toBe(200);
     const signedIn = await login('dr.kowalska@example.test', 'gabinet na piętrze');
@@ -57,16 +71,24 @@ describe('the operator command', () => {
 
   it('refuses an existing address, an unknown role and a patient role', async () => {
     await expect(
-      runAdminCommand(['create-user', '--role', 'admin', '--email', 'dr.kowalska@example.test'], env),
+      runAdminCommand(
+        ['create-user', '--role', 'admin', '--email', 'dr.kowalska@example.test'],
+        env,
+      ),
     ).rejects.toThrow(/istnieje/);
     await expect(
       runAdminCommand(['create-user', '--role', 'patient', '--email', 'p@example.test'], env),
     ).rejects.toThrow(/--role/);
-    await expect(runAdminCommand(['create-user', '--role', 'admin'], env)).rejects.toThrow(/--email/);
+    await expect(runAdminCommand(['create-user', '--role', 'admin'], env)).rejects.toThrow(
+      /--email/,
+    );
   });
 
   it('prints a fresh link for an existing account', async () => {
-    const output = await runAdminCommand(['password-link', '--email', 'dr.kowalska@example.test'], env);
+    const output = await runAdminCommand(
+      ['password-link', '--email', 'dr.kowalska@example.test'],
+      env,
+    );
     expect((await setPassword(tokenOf(output), 'nowe hasło gabinetu')).statusCode).toBe(200);
     await expect(
       runAdminCommand(['password-link', '--email', 'nobody@example.test'], env),
@@ -76,7 +98,16 @@ describe('the operator command', () => {
   it('runs as a script and prints only the link on stdout', () => {
     const res = spawnSync(
       process.execPath,
-      ['--import', 'tsx', 'server/src/admin_cli.ts', 'create-user', '--role', 'admin', '--email', 'boss@example.test'],
+      [
+        '--import',
+        'tsx',
+        'server/src/admin_cli.ts',
+        'create-user',
+        '--role',
+        'admin',
+        '--email',
+        'boss@example.test',
+      ],
       { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' },
     );
     expect(res.status).toBe(0);

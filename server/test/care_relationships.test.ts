@@ -2,19 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { pairingCodePattern } from '@ostrevo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPairingCode, normalizePairingCode } from '../src/care/pairing_codes.js';
-import {
-  openPatientForTherapist,
-  requireActiveRelationship,
-} from '../src/care/relationships.js';
+import { openPatientForTherapist, requireActiveRelationship } from '../src/care/relationships.js';
 import { createTestServer, type TestServer } from './harness.js';
-import {
-  connect,
-  ok,
-  outcome,
-  patient,
-  requestConnection,
-  therapist,
-} from './care_world.js';
+import { connect, ok, outcome, patient, requestConnection, therapist } from './care_world.js';
 import { createUserWithRole } from './support/accounts.js';
 import { manualClock, minutes } from './support/clock.js';
 
@@ -109,10 +99,16 @@ describe('therapist profile and pairing code', () => {
     const { pairingCode } = await ok(t, 'therapistRegeneratePairingCode', {}, doctor.token);
     expect(pairingCode).toMatch(pairingCodePattern);
     expect(pairingCode).not.toBe(doctor.pairingCode);
-    expect((await ok(t, 'therapistGetPairingCode', {}, doctor.token)).pairingCode).toBe(pairingCode);
+    expect((await ok(t, 'therapistGetPairingCode', {}, doctor.token)).pairingCode).toBe(
+      pairingCode,
+    );
 
     const late = await patient(t);
-    const old = await t.call('patientConnectByCode', { pairingCode: doctor.pairingCode }, late.token);
+    const old = await t.call(
+      'patientConnectByCode',
+      { pairingCode: doctor.pairingCode },
+      late.token,
+    );
     expect(old.body.error?.code).toBe('NOT_FOUND');
     await ok(t, 'patientConnectByCode', { pairingCode: pairingCode.toLowerCase() }, late.token);
 
@@ -151,7 +147,9 @@ describe('relationship life cycle', () => {
   it('goes pending → active → ended, as both sides see it', async () => {
     const doctor = await therapist(t, { firstName: 'Ewa', lastName: 'Nowak' });
     const someone = await patient(t, 'Kasia');
-    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({ relationship: null });
+    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({
+      relationship: null,
+    });
 
     const connected = await ok(
       t,
@@ -176,14 +174,25 @@ describe('relationship life cycle', () => {
     ]);
     expect((await ok(t, 'therapistGetPatients', {}, doctor.token)).patients).toEqual([]);
 
-    const again = await t.call('patientConnectByCode', { pairingCode: doctor.pairingCode }, someone.token);
+    const again = await t.call(
+      'patientConnectByCode',
+      { pairingCode: doctor.pairingCode },
+      someone.token,
+    );
     expect(again.body.error?.code).toBe('CONFLICT');
 
-    await ok(t, 'therapistAcceptRelationship', { relationshipId: requests[0].relationshipId }, doctor.token);
+    await ok(
+      t,
+      'therapistAcceptRelationship',
+      { relationshipId: requests[0].relationshipId },
+      doctor.token,
+    );
     const active = (await ok(t, 'patientGetRelationship', {}, someone.token)).relationship;
     expect(active).toMatchObject({ status: 'active', therapistName: 'Ewa Nowak' });
     expect(active.acceptedAt).toEqual(expect.any(String));
-    expect((await ok(t, 'therapistGetPendingRelationships', {}, doctor.token)).requests).toEqual([]);
+    expect((await ok(t, 'therapistGetPendingRelationships', {}, doctor.token)).requests).toEqual(
+      [],
+    );
 
     const { patients, pagination } = await ok(t, 'therapistGetPatients', {}, doctor.token);
     expect(patients).toEqual([
@@ -198,7 +207,9 @@ describe('relationship life cycle', () => {
     expect(pagination).toEqual({ page: 1, limit: 20, total: 1, totalPages: 1 });
 
     expect(await ok(t, 'patientEndRelationship', {}, someone.token)).toEqual({ ended: true });
-    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({ relationship: null });
+    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({
+      relationship: null,
+    });
     expect((await ok(t, 'therapistGetPatients', {}, doctor.token)).patients).toEqual([]);
     expect((await t.call('patientEndRelationship', {}, someone.token)).body.error?.code).toBe(
       'NOT_FOUND',
@@ -215,8 +226,12 @@ describe('relationship life cycle', () => {
       relationshipId,
       status: 'ended',
     });
-    expect((await ok(t, 'therapistGetPendingRelationships', {}, doctor.token)).requests).toEqual([]);
-    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({ relationship: null });
+    expect((await ok(t, 'therapistGetPendingRelationships', {}, doctor.token)).requests).toEqual(
+      [],
+    );
+    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({
+      relationship: null,
+    });
     const twice = await t.call('therapistAcceptRelationship', { relationshipId }, doctor.token);
     expect(twice.body.error?.code).toBe('NOT_FOUND');
   });
@@ -226,10 +241,12 @@ describe('relationship life cycle', () => {
     const someone = await patient(t);
     const relationshipId = await connect(t, someone, doctor);
     await ok(t, 'therapistEndRelationship', { relationshipId }, doctor.token);
-    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({ relationship: null });
-    expect((await t.call('therapistEndRelationship', { relationshipId }, doctor.token)).body.error?.code).toBe(
-      'NOT_FOUND',
-    );
+    expect(await ok(t, 'patientGetRelationship', {}, someone.token)).toEqual({
+      relationship: null,
+    });
+    expect(
+      (await t.call('therapistEndRelationship', { relationshipId }, doctor.token)).body.error?.code,
+    ).toBe('NOT_FOUND');
   });
 
   it('lists patients by Polish name order, searches without case or diacritics, and pages', async () => {
@@ -281,7 +298,14 @@ describe('relationship life cycle', () => {
       const doctor = await therapist(s);
       const someone = await patient(s, 'Ola');
       await connect(s, someone, doctor);
-      const days = ['2030-02-01', '2030-03-06', '2030-03-07', '2030-03-12', '2030-03-15', '2030-03-19'];
+      const days = [
+        '2030-02-01',
+        '2030-03-06',
+        '2030-03-07',
+        '2030-03-12',
+        '2030-03-15',
+        '2030-03-19',
+      ];
       const moods = [0, -0.6, -0.5, 0.4, 0.5, 0.6];
       for (const [i, day] of days.entries()) {
         const id = randomUUID();
@@ -347,7 +371,9 @@ describe('one current relationship per patient', () => {
     const someone = await patient(t);
     const codes = [...doctors, doctors[0]!].map((d) => d.pairingCode);
     const results = await Promise.all(
-      codes.map((pairingCode) => outcome(t, 'patientConnectByCode', { pairingCode }, someone.token)),
+      codes.map((pairingCode) =>
+        outcome(t, 'patientConnectByCode', { pairingCode }, someone.token),
+      ),
     );
     expect(results.filter((r) => r === 'ok')).toHaveLength(1);
     expect(results.filter((r) => r === 'CONFLICT')).toHaveLength(codes.length - 1);
@@ -444,16 +470,19 @@ describe('access to a patient’s data', () => {
     const other = await patient(t);
     await requestConnection(t, other, pending);
 
-    const relationship = await requireActiveRelationship(ctxOf(active, 'therapist'), someone.userId);
+    const relationship = await requireActiveRelationship(
+      ctxOf(active, 'therapist'),
+      someone.userId,
+    );
     expect(relationship.patientUserId).toBe(someone.userId);
     for (const [who, role] of [
       [ended, 'therapist'],
       [unrelated, 'therapist'],
       [admin, 'admin'],
     ] as const) {
-      await expect(requireActiveRelationship(ctxOf(who, role), someone.userId)).rejects.toMatchObject(
-        { code: 'RELATIONSHIP_NOT_ACTIVE' },
-      );
+      await expect(
+        requireActiveRelationship(ctxOf(who, role), someone.userId),
+      ).rejects.toMatchObject({ code: 'RELATIONSHIP_NOT_ACTIVE' });
     }
     await expect(
       requireActiveRelationship(ctxOf(pending, 'therapist'), other.userId),
@@ -465,7 +494,11 @@ describe('access to a patient’s data', () => {
     const ctx = ctxOf(active, 'therapist');
     await openPatientForTherapist(ctx, someone.userId, 'therapistGetPatients');
     await expect(
-      openPatientForTherapist(ctxOf(unrelated, 'therapist'), someone.userId, 'therapistGetPatients'),
+      openPatientForTherapist(
+        ctxOf(unrelated, 'therapist'),
+        someone.userId,
+        'therapistGetPatients',
+      ),
     ).rejects.toMatchObject({ code: 'RELATIONSHIP_NOT_ACTIVE' });
 
     const listed = await t.call('therapistGetPatients', {}, active.token);

@@ -57,7 +57,10 @@ export async function therapist(
   return { ...account, pairingCode: created.pairingCode };
 }
 
-export async function patient(t: TestServer, displayName = 'Pacjent Testowy'): Promise<TestAccount> {
+export async function patient(
+  t: TestServer,
+  displayName = 'Pacjent Testowy',
+): Promise<TestAccount> {
   const account = await createUserWithRole(t, 'patient');
   await ok(t, 'patientBootstrap', { timezone: 'Europe/Warsaw' }, account.token);
   await ok(t, 'patientUpdateProfile', { displayName, timezone: 'Europe/Warsaw' }, account.token);
@@ -137,7 +140,8 @@ export function findInDatabaseFiles(t: TestServer, texts: readonly string[]): st
     if (!fs.existsSync(file)) continue;
     const bytes = fs.readFileSync(file);
     for (const needle of texts) {
-      if (bytes.includes(Buffer.from(needle, 'utf8'))) found.push(`${path.basename(file)}: ${needle}`);
+      if (bytes.includes(Buffer.from(needle, 'utf8')))
+        found.push(`${path.basename(file)}: ${needle}`);
     }
   }
   return found;

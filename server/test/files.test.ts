@@ -80,7 +80,9 @@ describe('UploadFile', () => {
 
   it('refuses a request without a token, with another part name, or not multipart', async () => {
     expect((await uploadFile(t, undefined, audioSamples.webm)).statusCode).toBe(401);
-    expect((await uploadFile(t, patient.token, audioSamples.webm, 'audio/webm', 'audio')).statusCode).toBe(400);
+    expect(
+      (await uploadFile(t, patient.token, audioSamples.webm, 'audio/webm', 'audio')).statusCode,
+    ).toBe(400);
     const json = await t.inject({
       method: 'POST',
       url: `/api/apps/${t.appId}/integration-endpoints/Core/UploadFile`,
@@ -105,12 +107,22 @@ describe('UploadFile', () => {
 
   it('lets only the owner fetch the stored file', async () => {
     const other = await signUpPatient(t);
-    const fileUrl = new URL((await uploadFile(t, patient.token, audioSamples.ogg, 'audio/ogg')).json().file_url);
-    const own = await t.inject({ method: 'GET', url: fileUrl.pathname, headers: bearer(patient.token) });
+    const fileUrl = new URL(
+      (await uploadFile(t, patient.token, audioSamples.ogg, 'audio/ogg')).json().file_url,
+    );
+    const own = await t.inject({
+      method: 'GET',
+      url: fileUrl.pathname,
+      headers: bearer(patient.token),
+    });
     expect(own.statusCode).toBe(200);
     expect(own.rawPayload.equals(audioSamples.ogg)).toBe(true);
     expect(own.headers['content-type']).toBe('audio/ogg');
-    const foreign = await t.inject({ method: 'GET', url: fileUrl.pathname, headers: bearer(other.token) });
+    const foreign = await t.inject({
+      method: 'GET',
+      url: fileUrl.pathname,
+      headers: bearer(other.token),
+    });
     expect(foreign.statusCode).toBe(404);
     expect((await t.inject({ method: 'GET', url: fileUrl.pathname })).statusCode).toBe(401);
   });
@@ -157,8 +169,16 @@ describe('TranscribeAudio with the demo provider', () => {
   });
 
   it('gives the same recording the same sample, and every sample is a day account of 40–80 words', async () => {
-    const first = await transcribe(t, patient.token, (await uploadFile(t, patient.token, audioSamples.wav, 'audio/wav')).json().file_url);
-    const second = await transcribe(t, patient.token, (await uploadFile(t, patient.token, audioSamples.wav, 'audio/wav')).json().file_url);
+    const first = await transcribe(
+      t,
+      patient.token,
+      (await uploadFile(t, patient.token, audioSamples.wav, 'audio/wav')).json().file_url,
+    );
+    const second = await transcribe(
+      t,
+      patient.token,
+      (await uploadFile(t, patient.token, audioSamples.wav, 'audio/wav')).json().file_url,
+    );
     expect(second.body).toBe(first.body);
     for (const sample of demoTranscripts) {
       const words = sample.split(/\s+/).length;
@@ -187,19 +207,31 @@ describe('TranscribeAudio with the demo provider', () => {
     ['a local service', (_id: string) => `${lureUrl}/`],
     ['a cloud metadata address', (_id: string) => 'http://169.254.169.254/latest/meta-data/'],
     ['a file address', (_id: string) => 'file:///etc/passwd'],
-    ['the file path on another host', (id: string) => `${lureUrl}/api/apps/6a0d5c3e8b7f4a1290c4e2d1/files/${id}`],
-    ['the file path with a query', (id: string) => `http://127.0.0.1:8080/api/apps/6a0d5c3e8b7f4a1290c4e2d1/files/${id}?x=1`],
-    ['a path escaping the files', (_id: string) => 'http://127.0.0.1:8080/api/apps/6a0d5c3e8b7f4a1290c4e2d1/files/../../etc'],
+    [
+      'the file path on another host',
+      (id: string) => `${lureUrl}/api/apps/6a0d5c3e8b7f4a1290c4e2d1/files/${id}`,
+    ],
+    [
+      'the file path with a query',
+      (id: string) => `http://127.0.0.1:8080/api/apps/6a0d5c3e8b7f4a1290c4e2d1/files/${id}?x=1`,
+    ],
+    [
+      'a path escaping the files',
+      (_id: string) => 'http://127.0.0.1:8080/api/apps/6a0d5c3e8b7f4a1290c4e2d1/files/../../etc',
+    ],
     ['not text', (_id: string) => 42 as unknown as string],
   ])('refuses %s with 400 and fetches nothing', async (_label, urlFor) => {
-    const fileUrl = (await uploadFile(t, patient.token, audioSamples.webm)).json().file_url as string;
+    const fileUrl = (await uploadFile(t, patient.token, audioSamples.webm)).json()
+      .file_url as string;
     const res = await transcribe(t, patient.token, urlFor(fileUrl.split('/').pop()!));
     expect(res.statusCode).toBe(400);
     expect(lureHits).toBe(0);
   });
 
   it('accepts the file path without the origin', async () => {
-    const fileUrl = new URL((await uploadFile(t, patient.token, audioSamples.webm)).json().file_url);
+    const fileUrl = new URL(
+      (await uploadFile(t, patient.token, audioSamples.webm)).json().file_url,
+    );
     expect((await transcribe(t, patient.token, fileUrl.pathname)).statusCode).toBe(200);
   });
 
@@ -233,17 +265,20 @@ describe('TranscribeAudio when the provider fails', () => {
   it.each([
     ['unavailable', 503],
     ['failed', 502],
-  ] as const)('answers %s with %i and a Polish message, keeping the recording for a retry', async (kind, status) => {
-    const fileUrl = (await uploadFile(t, patient.token, audioSamples.webm)).json().file_url;
-    behaviour = kind;
-    const res = await transcribe(t, patient.token, fileUrl);
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toMatch(/transkryp|przepisać/i);
-    behaviour = 'ok';
-    const retry = await transcribe(t, patient.token, fileUrl);
-    expect(retry.statusCode).toBe(200);
-    expect(retry.body).toBe('Dzisiaj był spokojny dzień.');
-  });
+  ] as const)(
+    'answers %s with %i and a Polish message, keeping the recording for a retry',
+    async (kind, status) => {
+      const fileUrl = (await uploadFile(t, patient.token, audioSamples.webm)).json().file_url;
+      behaviour = kind;
+      const res = await transcribe(t, patient.token, fileUrl);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().message).toMatch(/transkryp|przepisać/i);
+      behaviour = 'ok';
+      const retry = await transcribe(t, patient.token, fileUrl);
+      expect(retry.statusCode).toBe(200);
+      expect(retry.body).toBe('Dzisiaj był spokojny dzień.');
+    },
+  );
 });
 
 describe('sweeping unclaimed uploads', () => {
@@ -258,7 +293,8 @@ describe('sweeping unclaimed uploads', () => {
     const patient = await signUpPatient(t);
     const old = (await uploadFile(t, patient.token, audioSamples.webm)).json().file_url;
     clock.advance(minutes(30));
-    const fresh = (await uploadFile(t, patient.token, audioSamples.ogg, 'audio/ogg')).json().file_url;
+    const fresh = (await uploadFile(t, patient.token, audioSamples.ogg, 'audio/ogg')).json()
+      .file_url;
     clock.advance(minutes(31));
     expect(await sweepUploads(t.services)).toBe(1);
     expect(storedFiles(t)).toHaveLength(1);

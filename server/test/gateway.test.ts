@@ -86,3 +86,27 @@ describe('public routes', () => {
     expect(foreign.statusCode).toBe(404);
   });
 });
+
+describe('cross-origin calls', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer({ env: { EXTRA_ORIGINS: 'https://localhost' } });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('answers a preflight from %s with allow-origin %s', async (origin, allowed) => {
+    const res = await t.inject({
+      method: 'OPTIONS',
+      url: `/api/apps/${t.appId}/functions/patientCompleteRegistration`,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-app-id',
+      },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

@@ -84,7 +84,11 @@ describe('Google sign-in against a local OpenID provider', () => {
 
     // The same Google account later lands on the same user.
     const again = await begin(t, `${base}/`);
-    const second = await returnFromProvider(t, await op.signIn(again.location, 'google-new'), again.cookie);
+    const second = await returnFromProvider(
+      t,
+      await op.signIn(again.location, 'google-new'),
+      again.cookie,
+    );
     const secondMe = await t.inject({
       method: 'GET',
       url: `/api/apps/${t.appId}/entities/User/me`,
@@ -133,7 +137,11 @@ describe('Google sign-in against a local OpenID provider', () => {
 
   it('returns with error and no account when Google has not verified the address', async () => {
     const { location, cookie } = await begin(t, `${base}/app/dodaj`);
-    const back = await returnFromProvider(t, await op.signIn(location, 'google-unverified'), cookie);
+    const back = await returnFromProvider(
+      t,
+      await op.signIn(location, 'google-unverified'),
+      cookie,
+    );
     expect(back.searchParams.get('access_token')).toBeNull();
     expect(back.searchParams.get('error')).toMatch(/e-mail/);
     const user = await t.services.db
@@ -189,7 +197,10 @@ describe('Google sign-in when it is not configured', () => {
   afterAll(() => t.close());
 
   it('returns to from_url with error set', async () => {
-    const res = await t.inject({ method: 'GET', url: startUrl(t, `${base}/login?x=1`) });
+    const res = await t.inject({
+      method: 'GET',
+      url: startUrl(t, `${base}/login?x=1&access_token=stale`),
+    });
     expect(res.statusCode).toBe(302);
     const back = new URL(String(res.headers.location));
     expect(back.origin + back.pathname).toBe(`${base}/login`);

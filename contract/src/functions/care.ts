@@ -8,12 +8,19 @@ import { defineFunction } from './define.js';
 
 /** `XXXX-XXXX` from an alphabet without look-alikes (no 0, O, 1, I, L). */
 export const pairingCodeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const pairingCodePattern = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{4}-[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{4}$/;
+export const pairingCodePattern =
+  /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{4}-[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{4}$/;
 
 /** Days an invitation link stays valid after it was (re)sent. */
 export const invitationValidDays = 7;
 
-export const invitationStatuses = ['pending', 'accepted', 'declined', 'expired', 'revoked'] as const;
+export const invitationStatuses = [
+  'pending',
+  'accepted',
+  'declined',
+  'expired',
+  'revoked',
+] as const;
 export type InvitationStatus = (typeof invitationStatuses)[number];
 
 /** Therapist profile as `therapistGetPairingCode` answers it. */
@@ -115,10 +122,7 @@ export interface PatientInvitationByToken extends PatientInvitation {
 const noParams = z.strictObject({}, { error: 'Nieprawidłowe dane.' });
 
 const idSchema = (message: string) =>
-  z
-    .string({ error: message })
-    .min(1, { error: message })
-    .max(100, { error: message });
+  z.string({ error: message }).min(1, { error: message }).max(100, { error: message });
 
 const relationshipId = idSchema('Nieprawidłowy identyfikator relacji.');
 const invitationId = idSchema('Nieprawidłowy identyfikator zaproszenia.');
@@ -357,9 +361,11 @@ export const careFunctions = {
     writes: true,
   }),
 
-  patientDeclineTherapistInvitation: defineFunction<{ invitationId: string; status: 'declined' }>()({
-    access: ['patient'],
-    params: invitationRef,
-    writes: true,
-  }),
+  patientDeclineTherapistInvitation: defineFunction<{ invitationId: string; status: 'declined' }>()(
+    {
+      access: ['patient'],
+      params: invitationRef,
+      writes: true,
+    },
+  ),
 };

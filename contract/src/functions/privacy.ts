@@ -51,7 +51,11 @@ export const privacyFunctions = {
       )
       .superRefine((p, issue) => {
         if (p.storeTranscripts === false && p.confirmDisableStorage !== true) {
-          issue.addIssue({ code: 'custom', message: confirmMessage, path: ['confirmDisableStorage'] });
+          issue.addIssue({
+            code: 'custom',
+            message: confirmMessage,
+            path: ['confirmDisableStorage'],
+          });
         }
         if (p.storeTranscripts === false && p.shareTranscriptsWithTherapist === true) {
           issue.addIssue({
@@ -68,11 +72,9 @@ export const privacyFunctions = {
     access: ['patient'],
     params: z.strictObject(
       {
-        displayName: z
-          .string({ error: 'Nieprawidłowe imię.' })
-          .max(displayNameMaxLength, {
-            error: `Imię lub identyfikator może mieć najwyżej ${displayNameMaxLength} znaków.`,
-          }),
+        displayName: z.string({ error: 'Nieprawidłowe imię.' }).max(displayNameMaxLength, {
+          error: `Imię lub identyfikator może mieć najwyżej ${displayNameMaxLength} znaków.`,
+        }),
         timezone: timezoneSchema,
       },
       { error: 'Nieprawidłowe dane.' },

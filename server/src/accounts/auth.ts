@@ -110,7 +110,10 @@ export async function verifyCode(services: Services, input: { email: string; otp
     .set({ email_verified: 1, updated_at: now.toISOString() })
     .where('id', '=', user.id)
     .execute();
-  return { message: 'Email confirmed', access_token: await createSession(services.db, user.id, now) };
+  return {
+    message: 'Email confirmed',
+    access_token: await createSession(services.db, user.id, now),
+  };
 }
 
 /** Same answer for every address; only an unconfirmed account actually gets a code. */
@@ -180,7 +183,13 @@ export async function requestPasswordReset(
   const mailed = await countEvent(services.db, `mail-ip:${clientIp}`, 60 * minute, now);
   if (mailed > mailPerClientPerHour) return answer;
   try {
-    const token = await issueAccountToken(services.db, user.id, 'reset_password', resetLinkHours, now);
+    const token = await issueAccountToken(
+      services.db,
+      user.id,
+      'reset_password',
+      resetLinkHours,
+      now,
+    );
     await services.mailer.send(
       passwordResetMail(email, passwordLink(services.settings, token), resetLinkHours),
     );

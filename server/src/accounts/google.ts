@@ -57,7 +57,10 @@ export async function startGoogleAttempt(
   const nonce = oidc.randomNonce();
   const codeVerifier = oidc.randomPKCECodeVerifier();
   const now = services.now();
-  await services.db.deleteFrom('oidc_attempts').where('expires_at', '<', now.toISOString()).execute();
+  await services.db
+    .deleteFrom('oidc_attempts')
+    .where('expires_at', '<', now.toISOString())
+    .execute();
   await services.db
     .insertInto('oidc_attempts')
     .values({

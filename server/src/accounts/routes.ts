@@ -24,6 +24,7 @@ import {
   startGoogleAttempt,
   takeGoogleAttempt,
 } from './google.js';
+import { purgeExpiredAccountRows } from './maintenance.js';
 import { safeReturnUrl, signInScreenFor, withQueryKey } from './return_address.js';
 import { createSession } from './sessions.js';
 import { sha256 } from './secrets.js';
@@ -65,10 +66,7 @@ const googleMessages = {
 /** Accounts under `/api/apps/{appId}`, provider sign-in, and the backend's login address. */
 export async function registerAccountRoutes(app: FastifyInstance, services: Services) {
   const base = '/api/apps/:appId';
-  const post = (
-    path: string,
-    run: (request: AppRequest) => Promise<Record<string, unknown>>,
-  ) =>
+  const post = (path: string, run: (request: AppRequest) => Promise<Record<string, unknown>>) =>
     app.post<{ Params: { appId: string } }>(`${base}/auth/${path}`, async (request, reply) => {
       checkApp(services, request);
       return reply.header('cache-control', 'no-store').send(await run(request));
@@ -91,6 +89,14 @@ export async function registerAccountRoutes(app: FastifyInstance, services: Serv
   });
 
   registerGoogleRoutes(app, services);
+
+  const purge = setInterval(() => {
+    purgeExpiredAccountRows(services).catch((err: unknown) =>
+      services.log.error({ err }, 'purging expired account rows failed'),
+    );
+  }, 3_600_000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   // The backend's login address: the client's own sign-in screen, with the rejected token cleared,
   // so the browser never goes straight back into the check that rejected it. Without `from_url`
@@ -122,6 +128,9 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
       if (!returnUrl) {
         throw new HttpError(400, 'Adres powrotu (from_url) musi należeć do tej aplikacji.');
       }
+      // Whatever the return brings must be the outcome of this attempt, not left from an earlier one.
+      returnUrl.searchParams.delete('access_token');
+      returnUrl.searchParams.delete('error');
       if (!isGoogleConfigured(services)) {
         return back(reply, withQueryKey(returnUrl, 'error', googleMessages.notConfigured));
       }
@@ -160,7 +169,9 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
       if (request.query.error) return fail(googleMessages.cancelled);
       // The address the provider returned to, rebuilt from our own settings (never the Host header).
       const callbackUrl = new URL(googleRedirectUri(services));
-      callbackUrl.search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : '';
+      callbackUrl.search = request.url.includes('?')
+        ? request.url.slice(request.url.indexOf('?'))
+        : '';
       try {
         const identity = await finishGoogleAttempt(services, callbackUrl, attempt, state);
         const now = services.now();
@@ -171,7 +182,10 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
         return back(reply, withQueryKey(returnUrl, 'access_token', token));
       } catch (err) {
         if (err instanceof GoogleSignInError) return fail(err.message);
-        request.log.warn({ err: { name: (err as Error).name, message: (err as Error).message } }, 'Google sign-in failed');
+        request.log.warn(
+          { err: { name: (err as Error).name, message: (err as Error).message } },
+          'Google sign-in failed',
+        );
         return fail(googleMessages.failed);
       }
     },

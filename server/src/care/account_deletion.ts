@@ -3,6 +3,7 @@ import { deleteAccountRows } from '../accounts/accounts.js';
 import type { Caller } from '../core/caller.js';
 import type { FunctionContext } from '../core/function_handlers.js';
 import type { Database } from '../db/schema.js';
+import { deletePatientJournal } from '../journal/analysis_jobs.js';
 import { deleteUploadsOf } from '../storage/uploads.js';
 import { pseudonymiseAuditRows } from './audit.js';
 
@@ -16,7 +17,9 @@ type Db = Kysely<Database>;
 export async function deleteCareRows(db: Db, userId: string, email: string): Promise<void> {
   await db
     .deleteFrom('care_relationships')
-    .where((eb) => eb.or([eb('patient_user_id', '=', userId), eb('therapist_user_id', '=', userId)]))
+    .where((eb) =>
+      eb.or([eb('patient_user_id', '=', userId), eb('therapist_user_id', '=', userId)]),
+    )
     .execute();
   await db
     .deleteFrom('patient_invitations')
@@ -25,15 +28,6 @@ export async function deleteCareRows(db: Db, userId: string, email: string): Pro
   await db.deleteFrom('care_rate_events').where('user_id', '=', userId).execute();
   await db.deleteFrom('therapist_profiles').where('user_id', '=', userId).execute();
   await pseudonymiseAuditRows(db, userId);
-}
-
-/** The journal's rows of a patient: entries with their analyses and codes, profile, settings. */
-async function deleteJournalRows(db: Db, userId: string): Promise<void> {
-  await db.deleteFrom('entry_codes').where('patient_user_id', '=', userId).execute();
-  await db.deleteFrom('entry_analyses').where('patient_user_id', '=', userId).execute();
-  await db.deleteFrom('entries').where('patient_user_id', '=', userId).execute();
-  await db.deleteFrom('privacy_settings').where('user_id', '=', userId).execute();
-  await db.deleteFrom('patient_profiles').where('user_id', '=', userId).execute();
 }
 
 /**
@@ -46,7 +40,7 @@ export async function deleteOwnAccount(
 ): Promise<{ deleted: true }> {
   const { userId, email } = ctx.caller;
   await deleteCareRows(ctx.db, userId, email.trim().toLowerCase());
-  await deleteJournalRows(ctx.db, userId);
+  await deletePatientJournal(ctx.db, ctx.services.jobs, userId);
   await deleteAccountRows(ctx.db, userId);
   // Uploads live in their own store and go once the rows are committed as gone; the scrub runs
   // even when unlinking fails (the upload sweep retries those files).

@@ -16,7 +16,8 @@ export async function auditTherapistRead(
   patientUserId: string | readonly string[],
   functionName: FunctionName,
 ): Promise<void> {
-  const patients = typeof patientUserId === 'string' ? [patientUserId] : [...new Set(patientUserId)];
+  const patients =
+    typeof patientUserId === 'string' ? [patientUserId] : [...new Set(patientUserId)];
   if (patients.length === 0) return;
   const readAt = ctx.services.now().toISOString();
   await ctx.db

@@ -35,7 +35,10 @@ const unknownLinkMessage = 'Nie znaleziono zaproszenia. Sprawdź link albo popro
 async function requireProfileForInviting(ctx: Ctx) {
   const profile = await findTherapistProfile(ctx.db, ctx.caller.userId);
   if (!profile) {
-    throw new AppError('NOT_FOUND', 'Uzupełnij najpierw profil terapeuty, aby wysyłać zaproszenia.');
+    throw new AppError(
+      'NOT_FOUND',
+      'Uzupełnij najpierw profil terapeuty, aby wysyłać zaproszenia.',
+    );
   }
   return profile;
 }
@@ -95,13 +98,14 @@ async function invitationForPatient(
         .where('patient_email', '=', ctx.caller.email)
         .executeTakeFirst();
   if (!row) throw new AppError('NOT_FOUND', ref.token ? unknownLinkMessage : notFoundMessage);
-  requireOpenInvitation(row, ctx.services.now());
+  // The address first: someone else holding the link learns nothing of the invitation's state.
   if (row.patient_email !== ctx.caller.email.trim().toLowerCase()) {
     throw new AppError(
       'FORBIDDEN',
       'To zaproszenie zostało wysłane na inny adres e-mail. Zaloguj się na konto z tym adresem, aby je przyjąć.',
     );
   }
+  requireOpenInvitation(row, ctx.services.now());
   return row;
 }
 

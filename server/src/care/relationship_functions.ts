@@ -174,7 +174,11 @@ export const relationshipHandlers = {
       ctx,
       relationshipId,
       currentStatuses,
-      { status: 'ended', ended_at: ctx.services.now().toISOString(), end_reason: 'therapist_ended' },
+      {
+        status: 'ended',
+        ended_at: ctx.services.now().toISOString(),
+        end_reason: 'therapist_ended',
+      },
       'Nie znaleziono aktywnej relacji z tym pacjentem.',
     );
     return { relationshipId, status: 'ended' as const };

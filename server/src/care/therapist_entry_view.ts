@@ -1,9 +1,4 @@
-import type {
-  Entry,
-  EntryAnalysis,
-  PrivacySettings,
-  SourceEntryRef,
-} from '@ostrevo/contract';
+import type { Entry, EntryAnalysis, PrivacySettings, SourceEntryRef } from '@ostrevo/contract';
 import { describeEvidence } from '../analysis/lexicon/summary.js';
 
 // What a therapist may see of a patient's entries, decided here on the server from the patient's

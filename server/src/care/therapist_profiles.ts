@@ -22,7 +22,10 @@ export async function findTherapistProfile(
 }
 
 /** The profile, or "NOT_FOUND", which the panel reads as "no profile yet". */
-export async function requireTherapistProfile(db: Db, userId: string): Promise<TherapistProfileRow> {
+export async function requireTherapistProfile(
+  db: Db,
+  userId: string,
+): Promise<TherapistProfileRow> {
   const profile = await findTherapistProfile(db, userId);
   if (!profile) throw new AppError('NOT_FOUND', noProfileMessage);
   return profile;

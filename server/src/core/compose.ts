@@ -25,6 +25,13 @@ export const redactedKeys = [
   '*.transcript',
   '*.authorization',
   'req.headers.authorization',
+  'req.headers.cookie',
+  '*.otp_code',
+  '*.new_password',
+  '*.reset_token',
+  '*.access_token',
+  'code_verifier',
+  '*.code_verifier',
 ];
 
 export function createLogger(settings: Settings): Logger {
@@ -45,6 +52,7 @@ export async function composeServices(
   const database = await openDatabase({
     databaseUrl: settings.DATABASE_URL,
     sqliteFile: path.join(settings.DATA_DIR, 'ostrevo.sqlite'),
+    onPoolError: (err) => log.warn({ err }, 'idle database connection lost'),
   });
   await migrate(database.db);
   const services: Services = {

@@ -23,9 +23,13 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export async function openDatabase(options: {
   databaseUrl?: string;
   sqliteFile?: string;
+  onPoolError?: (err: Error) => void;
 }): Promise<Db> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle client whose connection dies (server restart, terminated backend) emits 'error' on
+    // the pool; unhandled, that would end the process. The pool replaces the client by itself.
+    pool.on('error', (err) => options.onPoolError?.(err));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,

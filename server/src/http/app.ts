@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -15,6 +16,7 @@ import { HttpError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { AllHandlers } from '../core/function_handlers.js';
 import type { Services } from '../core/services.js';
+import { ownOrigins } from '../settings.js';
 import { registerOutboxRoute } from '../mail/outbox_route.js';
 import { registerIntegrationRoutes } from '../transcription/routes.js';
 import { registerFunctionRoute } from './functions_route.js';
@@ -33,6 +35,11 @@ export interface AppOptions {
   clientDir?: string;
 }
 
+function trustProxyOption(value: boolean | number | string[]) {
+  if (typeof value !== 'number') return value;
+  return (_address: string, hop: number) => hop < value;
+}
+
 function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
@@ -49,7 +56,7 @@ export async function buildApp({
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustProxyOption(services.settings.TRUST_PROXY),
   });
 
   app.decorateRequest('caller', null);
@@ -101,6 +108,26 @@ export async function buildApp({
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: services.settings.isProduction,
   });
+
+  // The Android shell serves the same screens from its own origin and calls this service from
+  // there; only this deployment's configured origins may do so.
+  const appOrigin = new URL(services.settings.PUBLIC_BASE_URL).origin;
+  const crossOrigins = ownOrigins(services.settings).filter((o) => o !== appOrigin);
+  if (crossOrigins.length > 0) {
+    await app.register(cors, {
+      origin: crossOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'X-App-Id',
+        'X-Origin-URL',
+        'X-Corvexa-Anonymous-Id',
+        'Corvexa-Functions-Version',
+      ],
+      maxAge: 600,
+    });
+  }
 
   registerPublicRoutes(app, services);
   registerFunctionRoute(app, services, handlers);

@@ -37,7 +37,6 @@ function createSmtpMailer(smtpUrl: string, from: string, log: Logger): Mailer {
   const host = new URL(smtpUrl).host;
   log.info({ host }, 'mail goes over SMTP');
   return {
-    kind: 'smtp',
     async send(message) {
       await transport.sendMail({ from, ...message });
       log.info({ host, subject: message.subject }, 'mail sent');
@@ -50,7 +49,6 @@ function createSmtpMailer(smtpUrl: string, from: string, log: Logger): Mailer {
 function createMissingMailer(log: Logger): Mailer {
   log.error('SMTP_URL is not set: no mail can be sent (codes, reset links)');
   return {
-    kind: 'smtp',
     async send() {
       throw new Error('mail is not configured (SMTP_URL)');
     },
@@ -64,7 +62,6 @@ function createOutboxMailer(
 ): Mailer {
   log.info({ dir }, 'no SMTP_URL: mail is kept in the dev outbox (GET /dev/outbox)');
   return {
-    kind: 'outbox',
     async send(message) {
       const stored: OutboxMessage = {
         to: message.to,

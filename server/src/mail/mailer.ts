@@ -15,7 +15,6 @@ export interface OutboxMessage {
 
 /** Sends mail: SMTP in production, the dev outbox otherwise. */
 export interface Mailer {
-  readonly kind: 'smtp' | 'outbox';
   send(message: MailMessage): Promise<void>;
   /** The dev outbox only: kept messages, newest first. */
   readOutbox?(): Promise<OutboxMessage[]>;

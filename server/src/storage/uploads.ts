@@ -60,7 +60,11 @@ export async function claimUpload(services: Services, uploadId: string): Promise
 }
 
 export async function releaseUpload(services: Services, uploadId: string): Promise<void> {
-  await services.db.updateTable('uploads').set({ claimed_at: null }).where('id', '=', uploadId).execute();
+  await services.db
+    .updateTable('uploads')
+    .set({ claimed_at: null })
+    .where('id', '=', uploadId)
+    .execute();
 }
 
 export async function deleteUpload(

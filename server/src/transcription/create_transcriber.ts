@@ -8,7 +8,10 @@ export function createTranscriber(settings: Settings, log: Logger): Transcriber 
   if (settings.transcriptionProvider === 'openai') {
     // Settings refuse `openai` without a base address.
     const baseUrl = settings.TRANSCRIPTION_BASE_URL!;
-    log.info({ host: new URL(baseUrl).host, model: settings.TRANSCRIPTION_MODEL }, 'transcription: OpenAI-compatible server');
+    log.info(
+      { host: new URL(baseUrl).host, model: settings.TRANSCRIPTION_MODEL },
+      'transcription: OpenAI-compatible server',
+    );
     return createOpenAiTranscriber({
       baseUrl,
       apiKey: settings.TRANSCRIPTION_API_KEY,

@@ -32,7 +32,11 @@ export function createOpenAiTranscriber(options: OpenAiTranscriberOptions): Tran
     async transcribe(audio, mimeType, signal) {
       const form = new FormData();
       const ext = extensionFor[mimeType] ?? 'webm';
-      form.append('file', new Blob([new Uint8Array(audio)], { type: mimeType }), `recording.${ext}`);
+      form.append(
+        'file',
+        new Blob([new Uint8Array(audio)], { type: mimeType }),
+        `recording.${ext}`,
+      );
       form.append('model', options.model);
       form.append('language', 'pl');
       form.append('response_format', 'json');
@@ -65,7 +69,8 @@ export function createOpenAiTranscriber(options: OpenAiTranscriberOptions): Tran
       if (res.status === 429 || res.status === 503) {
         throw new TranscriptionError('unavailable', `transcription server busy (${res.status})`);
       }
-      if (!res.ok) throw new TranscriptionError('failed', `transcription server answered ${res.status}`);
+      if (!res.ok)
+        throw new TranscriptionError('failed', `transcription server answered ${res.status}`);
       let text: unknown;
       try {
         text = (JSON.parse(body) as { text?: unknown }).text;

@@ -3,6 +3,7 @@ import type { Role } from '@ostrevo/contract';
 import { createAccount, setUserProfileFields } from '../../src/accounts/accounts.js';
 import { createSession } from '../../src/accounts/sessions.js';
 import type { TestServer } from '../harness.js';
+import { latestCodeFor } from './mail.js';
 
 export interface TestAccount {
   /** Bearer token of a fresh session. */
@@ -46,4 +47,32 @@ export function signUpPatient(t: TestServer, email?: string): Promise<TestAccoun
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/**
+ * The real self-registration: register, read the code from the dev outbox, confirm it. Slower
+ * than `signUpPatient`; for tests of the account flow itself.
+ */
+export async function registerAndSignIn(
+  t: TestServer,
+  email: string = freshEmail('registered'),
+  password = 'test password 1',
+): Promise<TestAccount & { password: string }> {
+  const post = (path: string, payload: object) =>
+    t.inject({ method: 'POST', url: `/api/apps/${t.appId}/auth/${path}`, payload });
+  const registered = await post('register', { email, password });
+  if (registered.statusCode !== 200) throw new Error(`register answered ${registered.statusCode}`);
+  const normalized = email.trim().toLowerCase();
+  const verified = await post('verify-otp', {
+    email: normalized,
+    otp_code: await latestCodeFor(t, normalized),
+  });
+  if (verified.statusCode !== 200) throw new Error(`verify-otp answered ${verified.statusCode}`);
+  const token = verified.json().access_token as string;
+  const me = await t.inject({
+    method: 'GET',
+    url: `/api/apps/${t.appId}/entities/User/me`,
+    headers: bearer(token),
+  });
+  return { token, userId: me.json().id, email: normalized, password };
 }

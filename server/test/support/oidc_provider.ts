@@ -86,7 +86,10 @@ export async function startOidcProvider(
     return res;
   }
 
-  async function drive(authorizationUrl: string, login: (interaction: string) => Promise<Response>) {
+  async function drive(
+    authorizationUrl: string,
+    login: (interaction: string) => Promise<Response>,
+  ) {
     cookies.clear();
     let res = await step(authorizationUrl);
     for (let hops = 0; hops < 10; hops++) {
@@ -94,7 +97,9 @@ export async function startOidcProvider(
       if (!location) throw new Error(`provider stopped with ${res.status}: ${await res.text()}`);
       const next = new URL(location, issuer);
       if (next.toString().startsWith(redirectUri)) return next;
-      res = next.pathname.startsWith('/interaction/') ? await login(next.toString()) : await step(next.toString());
+      res = next.pathname.startsWith('/interaction/')
+        ? await login(next.toString())
+        : await step(next.toString());
     }
     throw new Error('provider redirected too often');
   }

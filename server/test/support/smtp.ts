@@ -47,7 +47,10 @@ export function parseMail(raw: string): { subject: string; text: string } {
       : encoding === 'base64'
         ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
         : body;
-  return { subject: decodeEncodedWords(header('Subject')), text: text.replace(/\r\n/g, '\n').trimEnd() };
+  return {
+    subject: decodeEncodedWords(header('Subject')),
+    text: text.replace(/\r\n/g, '\n').trimEnd(),
+  };
 }
 
 /** A real SMTP server on 127.0.0.1 that keeps what it receives; with `auth`, it demands a login. */

@@ -1,0 +1,243 @@
+import {
+  careFunctions,
+  privacyFunctions,
+  type FunctionName,
+  type FunctionParams,
+} from '@ostrevo/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './harness.js';
+import {
+  connect,
+  invite,
+  ok,
+  outcome,
+  patient,
+  requestConnection,
+  therapist,
+  type Therapist,
+} from './care_world.js';
+import type { TestAccount } from './support/accounts.js';
+
+// Who may call what. Each row runs every caller against a world of its own:
+// the patient has an active relationship with one therapist and an ended one with another; a
+// third therapist has a pending request (from a further patient, since a patient has only one
+// current relationship); a fourth has none; the administrator has a therapist profile.
+
+const roles = [
+  'anonymous',
+  'patient',
+  'otherPatient',
+  'activeTherapist',
+  'pendingTherapist',
+  'endedTherapist',
+  'unrelatedTherapist',
+  'admin',
+] as const;
+type Role = (typeof roles)[number];
+type Outcome = 'ok' | 401 | 'FORBIDDEN' | 'NOT_FOUND' | 'CONFLICT';
+
+interface World {
+  accounts: Record<Exclude<Role, 'anonymous'>, TestAccount | Therapist>;
+  activeRelationshipId: string;
+  pendingRelationshipId: string;
+  unrelatedCode: string;
+  invitation: { invitationId: string; token: string };
+}
+
+async function buildWorld(t: TestServer): Promise<World> {
+  const [p, otherPatient, requester] = [
+    await patient(t, 'Pacjent'),
+    await patient(t, 'Inny pacjent'),
+    await patient(t, 'Proszący'),
+  ];
+  const [activeTherapist, pendingTherapist, endedTherapist, unrelatedTherapist] = [
+    await therapist(t),
+    await therapist(t),
+    await therapist(t),
+    await therapist(t),
+  ];
+  const admin = await therapist(t, { role: 'admin' });
+  const endedId = await connect(t, p, endedTherapist);
+  await ok(t, 'patientEndRelationship', {}, p.token);
+  expect(endedId).toBeTruthy();
+  const activeRelationshipId = await connect(t, p, activeTherapist);
+  const pendingRelationshipId = await requestConnection(t, requester, pendingTherapist);
+  const invitation = await invite(t, activeTherapist, p.email);
+  return {
+    accounts: {
+      patient: p,
+      otherPatient,
+      activeTherapist,
+      pendingTherapist,
+      endedTherapist,
+      unrelatedTherapist,
+      admin,
+    },
+    activeRelationshipId,
+    pendingRelationshipId,
+    unrelatedCode: unrelatedTherapist.pairingCode,
+    invitation,
+  };
+}
+
+interface Row {
+  fn: FunctionName;
+  label?: string;
+  params: (w: World) => object;
+  expect: Record<Role, Outcome>;
+}
+
+const patientsOnly = (patient: Outcome, otherPatient: Outcome): Record<Role, Outcome> => ({
+  anonymous: 401,
+  patient,
+  otherPatient,
+  activeTherapist: 'FORBIDDEN',
+  pendingTherapist: 'FORBIDDEN',
+  endedTherapist: 'FORBIDDEN',
+  unrelatedTherapist: 'FORBIDDEN',
+  admin: 'FORBIDDEN',
+});
+
+const therapistsOnly = (
+  own: Partial<Record<Role, Outcome>> = {},
+  others: Outcome = 'ok',
+): Record<Role, Outcome> => ({
+  anonymous: 401,
+  patient: 'FORBIDDEN',
+  otherPatient: 'FORBIDDEN',
+  activeTherapist: others,
+  pendingTherapist: others,
+  endedTherapist: others,
+  unrelatedTherapist: others,
+  admin: others,
+  ...own,
+});
+
+const rows: Row[] = [
+  { fn: 'patientGetPrivacySettings', params: () => ({}), expect: patientsOnly('ok', 'ok') },
+  {
+    fn: 'patientUpdatePrivacySettings',
+    params: () => ({ shareTranscriptsWithTherapist: true }),
+    expect: patientsOnly('ok', 'ok'),
+  },
+  {
+    fn: 'patientUpdateProfile',
+    params: () => ({ displayName: 'Nowe imię', timezone: 'Europe/Warsaw' }),
+    expect: patientsOnly('ok', 'ok'),
+  },
+  {
+    fn: 'accountDeleteSelf',
+    params: () => ({}),
+    expect: { ...therapistsOnly(), patient: 'ok', otherPatient: 'ok' },
+  },
+  { fn: 'therapistBootstrap', params: () => ({}), expect: therapistsOnly() },
+  { fn: 'therapistGetPairingCode', params: () => ({}), expect: therapistsOnly() },
+  { fn: 'therapistRegeneratePairingCode', params: () => ({}), expect: therapistsOnly() },
+  {
+    fn: 'therapistUpdatePairingSettings',
+    params: () => ({ pairingEnabled: true }),
+    expect: therapistsOnly(),
+  },
+  {
+    fn: 'patientConnectByCode',
+    params: (w) => ({ pairingCode: w.unrelatedCode }),
+    expect: patientsOnly('CONFLICT', 'ok'),
+  },
+  { fn: 'patientGetRelationship', params: () => ({}), expect: patientsOnly('ok', 'ok') },
+  { fn: 'patientEndRelationship', params: () => ({}), expect: patientsOnly('ok', 'NOT_FOUND') },
+  { fn: 'therapistGetPendingRelationships', params: () => ({}), expect: therapistsOnly() },
+  {
+    fn: 'therapistAcceptRelationship',
+    params: (w) => ({ relationshipId: w.pendingRelationshipId }),
+    expect: therapistsOnly({ pendingTherapist: 'ok' }, 'NOT_FOUND'),
+  },
+  {
+    fn: 'therapistRejectRelationship',
+    params: (w) => ({ relationshipId: w.pendingRelationshipId }),
+    expect: therapistsOnly({ pendingTherapist: 'ok' }, 'NOT_FOUND'),
+  },
+  {
+    fn: 'therapistEndRelationship',
+    params: (w) => ({ relationshipId: w.activeRelationshipId }),
+    expect: therapistsOnly({ activeTherapist: 'ok' }, 'NOT_FOUND'),
+  },
+  { fn: 'therapistGetPatients', params: () => ({}), expect: therapistsOnly() },
+  {
+    fn: 'therapistInvitePatientByEmail',
+    params: () => ({ patientEmail: 'nowy.pacjent@example.test' }),
+    expect: therapistsOnly(),
+  },
+  {
+    fn: 'therapistResendPatientInvitation',
+    params: (w) => ({ invitationId: w.invitation.invitationId }),
+    expect: therapistsOnly({ activeTherapist: 'ok' }, 'NOT_FOUND'),
+  },
+  {
+    fn: 'therapistRevokePatientInvitation',
+    params: (w) => ({ invitationId: w.invitation.invitationId }),
+    expect: therapistsOnly({ activeTherapist: 'ok' }, 'NOT_FOUND'),
+  },
+  { fn: 'therapistGetPatientInvitations', params: () => ({}), expect: therapistsOnly() },
+  { fn: 'patientGetPendingInvitations', params: () => ({}), expect: patientsOnly('ok', 'ok') },
+  {
+    // Anyone holding the link may look at it (it shows only a masked address) …
+    fn: 'patientGetInvitationByToken',
+    params: (w) => ({ token: w.invitation.token }),
+    expect: patientsOnly('ok', 'ok'),
+  },
+  {
+    // … but only the invited address may answer it.
+    fn: 'patientAcceptTherapistInvitation',
+    params: (w) => ({ token: w.invitation.token }),
+    expect: patientsOnly('ok', 'FORBIDDEN'),
+  },
+  {
+    fn: 'patientAcceptTherapistInvitation',
+    label: 'by id',
+    params: (w) => ({ invitationId: w.invitation.invitationId }),
+    expect: patientsOnly('ok', 'NOT_FOUND'),
+  },
+  {
+    fn: 'patientDeclineTherapistInvitation',
+    params: (w) => ({ token: w.invitation.token }),
+    expect: patientsOnly('ok', 'FORBIDDEN'),
+  },
+  {
+    fn: 'patientDeclineTherapistInvitation',
+    label: 'by id',
+    params: (w) => ({ invitationId: w.invitation.invitationId }),
+    expect: patientsOnly('ok', 'NOT_FOUND'),
+  },
+];
+
+describe('authorisation of the relationship and privacy functions', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('covers every function of both domains', () => {
+    const covered = new Set(rows.map((r) => r.fn));
+    const all = [...Object.keys(careFunctions), ...Object.keys(privacyFunctions)];
+    expect(all.filter((name) => !covered.has(name as FunctionName))).toEqual([]);
+  });
+
+  it.each(rows.map((r) => [r.label ? `${r.fn} (${r.label})` : r.fn, r] as const))(
+    '%s',
+    async (_name, row) => {
+      const world = await buildWorld(t);
+      const actual = {} as Record<Role, string | number>;
+      for (const role of roles) {
+        const token = role === 'anonymous' ? undefined : world.accounts[role].token;
+        actual[role] = await outcome(
+          t,
+          row.fn,
+          row.params(world) as FunctionParams<typeof row.fn>,
+          token,
+        );
+      }
+      expect(actual).toEqual(row.expect);
+    },
+  );
+});
