@@ -1,19 +1,33 @@
 // Trend and semantic-summary reads for a patient with five years of daily entries, among many
-// other patients. Prints the time per read; not a test.
+// other patients: the read model alone, and the whole function call through the gateway
+// (session lookup, validation, JSON). Prints a table; not a test.
 // Usage: npx tsx bench/trends.ts [--years 5] [--others 200] [--runs 200]
-//        BENCH_PG_URL=postgres://… also runs the reads on PostgreSQL (a fresh database there).
+//        BENCH_PG_URL=postgres://… also runs on PostgreSQL (in a fresh database there).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { EmotionCode, PatternCode, TopicCode, TrendPeriod } from '@ostrevo/contract';
+import type {
+  EmotionCode,
+  FunctionName,
+  PatternCode,
+  TopicCode,
+  TrendPeriod,
+} from '@ostrevo/contract';
 import { emotionCodes, patternCodes, topicCodes } from '@ostrevo/contract';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
+import pino from 'pino';
 import { createAccount } from '../server/src/accounts/accounts.js';
+import { createSession } from '../server/src/accounts/sessions.js';
 import { readSemanticSummary } from '../server/src/analysis/semantic_summary.js';
 import { readMoodTrend } from '../server/src/analysis/trend.js';
 import { addDays } from '../server/src/analysis/trend_days.js';
-import { migrate, openDatabase, type Db } from '../server/src/db/database.js';
+import { composeServices } from '../server/src/core/compose.js';
+import type { Database } from '../server/src/db/schema.js';
+import { buildApp } from '../server/src/http/app.js';
+import { allHandlers } from '../server/src/http/handlers.js';
+import { loadSettings } from '../server/src/settings.js';
 import {
   addAnalysedEntries,
   addPatientProfile,
@@ -28,7 +42,7 @@ function arg(name: string, fallback: number): number {
 
 const years = arg('years', 5);
 const others = arg('others', 200);
-const runs = arg('runs', 200);
+const runs = Math.max(1, arg('runs', 200));
 const now = new Date('2026-03-15T18:00:00Z');
 const today = '2026-03-15';
 
@@ -44,6 +58,7 @@ function pick<T>(items: readonly T[], n: number): T[] {
   return [...out];
 }
 
+/** One entry a day, two on about one day in seven, each with codes and sometimes a pattern. */
 function dailyHistory(days: number): FixtureEntry[] {
   const entries: FixtureEntry[] = [];
   for (let d = days - 1; d >= 0; d--) {
@@ -76,14 +91,20 @@ function dailyHistory(days: number): FixtureEntry[] {
   return entries;
 }
 
-async function seedPatient(db: Db['db'], email: string, days: number): Promise<string> {
+async function seedPatient(db: Kysely<Database>, email: string, days: number): Promise<string> {
   const { userId } = await createAccount(db, { email, role: 'patient', emailVerified: true, now });
   await addPatientProfile(db, userId, { timezone: 'Europe/Warsaw' });
   await addAnalysedEntries(db, userId, dailyHistory(days));
   return userId;
 }
 
-async function timeRuns(task: () => Promise<unknown>): Promise<{ median: number; p95: number; max: number }> {
+interface Timing {
+  median: number;
+  p95: number;
+  max: number;
+}
+
+async function timeRuns(task: () => Promise<unknown>): Promise<Timing> {
   for (let i = 0; i < 10; i++) await task();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -96,61 +117,87 @@ async function timeRuns(task: () => Promise<unknown>): Promise<{ median: number;
   return { median: at(0.5), p95: at(0.95), max: times[times.length - 1]! };
 }
 
-async function benchDatabase(label: string, database: Db): Promise<string[]> {
-  const { db } = database;
-  await migrate(db);
-  const seedStart = performance.now();
-  const patientId = await seedPatient(db, `bench-${label}@example.test`, Math.round(years * 365.25));
-  for (let i = 0; i < others; i++) await seedPatient(db, `other-${label}-${i}@example.test`, 365);
-  const entryCount = await db
-    .selectFrom('entry_analyses')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  const ownCount = await db
-    .selectFrom('entry_analyses')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('patient_user_id', '=', patientId)
-    .executeTakeFirstOrThrow();
-  console.error(
-    `${label}: seeded ${Number(entryCount.n)} analyses (${Number(ownCount.n)} of the patient) in ${Math.round(
-      performance.now() - seedStart,
-    )} ms`,
-  );
-
-  const rows: string[] = [];
-  const periods: TrendPeriod[] = ['7d', '30d', '12m', 'all'];
-  for (const period of periods) {
-    let points = 0;
-    const t = await timeRuns(async () => {
-      points = (await readMoodTrend(db, { patientUserId: patientId, period, now })).points.length;
-    });
-    rows.push(row(label, `patientGetMoodTrend ${period}`, points, t));
-  }
-  let groups = 0;
-  const s = await timeRuns(async () => {
-    groups = (await readSemanticSummary(db, { patientUserId: patientId, now, reader: 'patient' }))
-      .patternGroups.length;
-  });
-  rows.push(row(label, 'patientGetSemanticSummary', groups, s));
-  return rows;
+function row(db: string, read: string, items: number, t: Timing): string {
+  const ms = (v: number) => v.toFixed(2).padStart(8);
+  return `${db.padEnd(9)} ${read.padEnd(36)} ${String(items).padStart(6)} ${ms(t.median)} ${ms(t.p95)} ${ms(t.max)}`;
 }
 
-function row(db: string, read: string, items: number, t: { median: number; p95: number; max: number }) {
-  const ms = (v: number) => v.toFixed(2).padStart(8);
-  return `${db.padEnd(10)} ${read.padEnd(30)} ${String(items).padStart(6)} ${ms(t.median)} ${ms(t.p95)} ${ms(t.max)}`;
+async function benchDatabase(label: string, databaseUrl: string | undefined): Promise<string[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-bench-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
+  const { services, database } = await composeServices(settings, {
+    log: pino({ level: 'silent' }),
+    now: () => now,
+  });
+  const app = await buildApp({ services, handlers: allHandlers });
+  await app.ready();
+  try {
+    const { db } = services;
+    const seedStart = performance.now();
+    const patientId = await seedPatient(db, `bench@example.test`, Math.round(years * 365.25));
+    for (let i = 0; i < others; i++) await seedPatient(db, `other-${i}@example.test`, 365);
+    const total = await db
+      .selectFrom('entry_analyses')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    const own = await db
+      .selectFrom('entry_analyses')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('patient_user_id', '=', patientId)
+      .executeTakeFirstOrThrow();
+    console.error(
+      `${label}: ${Number(total.n)} analyses, ${Number(own.n)} of the measured patient, seeded in ${Math.round(
+        performance.now() - seedStart,
+      )} ms`,
+    );
+    const token = await createSession(db, patientId, now);
+    const call = async (name: FunctionName, params: object) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/apps/${settings.APP_ID}/functions/${name}`,
+        payload: params,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      // The server's part ends with the serialised answer; parsing it is the client's time.
+      if (res.statusCode !== 200 || !res.body.startsWith('{"ok":true')) {
+        throw new Error(`${name} failed: ${res.body.slice(0, 200)}`);
+      }
+      return res.body.length;
+    };
+
+    const rows: string[] = [];
+    for (const period of ['7d', '30d', '12m', 'all'] as TrendPeriod[]) {
+      let points = 0;
+      const model = await timeRuns(async () => {
+        points = (await readMoodTrend(db, { patientUserId: patientId, period, now })).points.length;
+      });
+      rows.push(row(label, `trend read model ${period}`, points, model));
+      const whole = await timeRuns(() => call('patientGetMoodTrend', { period }));
+      rows.push(row(label, `patientGetMoodTrend ${period}`, points, whole));
+    }
+    let groups = 0;
+    const model = await timeRuns(async () => {
+      groups = (await readSemanticSummary(db, { patientUserId: patientId, now, reader: 'patient' }))
+        .patternGroups.length;
+    });
+    rows.push(row(label, 'summary read model', groups, model));
+    const whole = await timeRuns(() => call('patientGetSemanticSummary', {}));
+    rows.push(row(label, 'patientGetSemanticSummary', groups, whole));
+    return rows;
+  } finally {
+    await app.close();
+    await database.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-bench-'));
-  const results: string[] = [];
-  const sqlite = await openDatabase({ sqliteFile: path.join(dir, 'ostrevo.sqlite') });
-  try {
-    results.push(...(await benchDatabase('sqlite', sqlite)));
-  } finally {
-    await sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-
+  const results = await benchDatabase('sqlite', undefined);
   const pgUrl = process.env.BENCH_PG_URL;
   if (pgUrl) {
     const name = `bench_${Date.now().toString(36)}`;
@@ -159,21 +206,18 @@ async function main() {
     await admin.query(`CREATE DATABASE ${name}`);
     const url = new URL(pgUrl);
     url.pathname = `/${name}`;
-    const postgres = await openDatabase({ databaseUrl: url.toString() });
     try {
-      results.push(...(await benchDatabase('postgres', postgres)));
+      results.push(...(await benchDatabase('postgres', url.toString())));
     } finally {
-      await postgres.close();
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
     }
   }
-
   console.log(
-    `Reads of one patient with ${years} years of daily entries among ${others} others, ${runs} runs each (ms)`,
+    `One patient with ${years} years of daily entries among ${others} others; ${runs} runs each, in ms`,
   );
   console.log(
-    `${'database'.padEnd(10)} ${'read'.padEnd(30)} ${'items'.padStart(6)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}`,
+    `${'database'.padEnd(9)} ${'read'.padEnd(36)} ${'items'.padStart(6)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'max'.padStart(8)}`,
   );
   for (const line of results) console.log(line);
 }

@@ -31,13 +31,24 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Listen on this port (e.g. one reserved earlier with `freePort` for a provider's redirect). */
+  port?: number;
+  /** Serve this client build instead of client/dist (e.g. the native-emulation build). */
+  clientDir?: string;
+}
+
 /** Starts the real server (built client, SQLite in a temporary directory) on a free loopback port. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+export async function startServer(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const port = options.port ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   const appId = env.APP_ID ?? '6a0d5c3e8b7f4a1290c4e2d1';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const entry = options.clientDir ? 'e2e/support/serve_client_dir.ts' : 'server/src/main.ts';
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: {
       ...process.env,
@@ -47,6 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       PUBLIC_BASE_URL: baseUrl,
       LOG_LEVEL: process.env.E2E_LOG ?? 'warn',
+      ...(options.clientDir ? { E2E_CLIENT_DIR: options.clientDir } : {}),
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],

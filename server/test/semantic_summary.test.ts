@@ -55,7 +55,14 @@ const history: FixtureEntry[] = [
     topics: ['family', 'health'],
     patterns: [{ code: 'rumination', relatedTopics: ['work'], evidence: 'Wciąż o tym myślę.' }],
   },
-  { day: '2024-05-02', mood: -0.6, calm: 10, energy: 10, emotions: ['sadness'], topics: ['health'] },
+  {
+    day: '2024-05-02',
+    mood: -0.6,
+    calm: 10,
+    energy: 10,
+    emotions: ['sadness'],
+    topics: ['health'],
+  },
   // One day before the window.
   {
     day: '2024-05-01',

@@ -92,8 +92,18 @@ describe('patientGetMoodTrend', () => {
 
   it.each([
     ['Europe/Warsaw', '7d', ['2024-03-26', '2024-03-31', '2024-04-01'], '2024-04-01'],
-    ['America/New_York', '7d', ['2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'], '2024-03-31'],
-    ['Europe/Warsaw', '30d', ['2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'], '2024-04-01'],
+    [
+      'America/New_York',
+      '7d',
+      ['2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'],
+      '2024-03-31',
+    ],
+    [
+      'Europe/Warsaw',
+      '30d',
+      ['2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'],
+      '2024-04-01',
+    ],
     [
       'America/New_York',
       '30d',
@@ -109,18 +119,29 @@ describe('patientGetMoodTrend', () => {
     [
       'America/New_York',
       '12m',
-      ['2023-04-10', '2023-05-02', '2024-03-02', '2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'],
+      [
+        '2023-04-10',
+        '2023-05-02',
+        '2024-03-02',
+        '2024-03-25',
+        '2024-03-26',
+        '2024-03-31',
+        '2024-04-01',
+      ],
       '2024-03-31',
     ],
-  ] as const)('in %s, %s covers the right days and marks today', async (zone, period, days, today) => {
-    const who = zone === 'Europe/Warsaw' ? warsaw : newYork;
-    const { points } = await trend(who, period);
-    expect(points.map((p) => p.bucketStart)).toEqual(days);
-    // The patient's today, and a day the device already counts as tomorrow, are incomplete.
-    expect(points.filter((p) => p.isCurrent).map((p) => p.bucketStart)).toEqual(
-      days.filter((d) => d >= today),
-    );
-  });
+  ] as const)(
+    'in %s, %s covers the right days and marks today',
+    async (zone, period, days, today) => {
+      const who = zone === 'Europe/Warsaw' ? warsaw : newYork;
+      const { points } = await trend(who, period);
+      expect(points.map((p) => p.bucketStart)).toEqual(days);
+      // The patient's today, and a day the device already counts as tomorrow, are incomplete.
+      expect(points.filter((p) => p.isCurrent).map((p) => p.bucketStart)).toEqual(
+        days.filter((d) => d >= today),
+      );
+    },
+  );
 
   it('answers the whole history for "all" with entry-weighted averages', async () => {
     const { points, summary } = await trend(warsaw, 'all');
@@ -128,10 +149,22 @@ describe('patientGetMoodTrend', () => {
     const n = history.length;
     const mean = (f: (e: FixtureEntry) => number) => history.reduce((s, e) => s + f(e), 0) / n;
     expect(summary.entryCount).toBe(n);
-    expect(summary.averageMood).toBeCloseTo(mean((e) => e.mood), 6);
-    expect(summary.averageCalm).toBeCloseTo(mean((e) => e.calm!), 6);
-    expect(summary.averageEnergy).toBeCloseTo(mean((e) => e.energy!), 6);
-    expect(summary.averageConfidence).toBeCloseTo(mean((e) => e.confidence!), 6);
+    expect(summary.averageMood).toBeCloseTo(
+      mean((e) => e.mood),
+      6,
+    );
+    expect(summary.averageCalm).toBeCloseTo(
+      mean((e) => e.calm!),
+      6,
+    );
+    expect(summary.averageEnergy).toBeCloseTo(
+      mean((e) => e.energy!),
+      6,
+    );
+    expect(summary.averageConfidence).toBeCloseTo(
+      mean((e) => e.confidence!),
+      6,
+    );
     // Nine entries: the older four average −0.45, the newer four 0.4; the middle one is neither.
     expect(summary.difference).toBeCloseTo(0.85, 6);
     expect(summary.direction).toBe('improving');

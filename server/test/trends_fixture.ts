@@ -140,7 +140,9 @@ export async function addAnalysedEntries(
       analysis_json: JSON.stringify(analysis),
       created_at: createdAt,
     });
-    const codes: Array<readonly [Database['entry_codes']['kind'], Database['entry_codes']['code']]> = [
+    const codes: Array<
+      readonly [Database['entry_codes']['kind'], Database['entry_codes']['code']]
+    > = [
       ...(e.emotions ?? []).map((c) => ['emotion', c] as const),
       ...(e.topics ?? []).map((c) => ['topic', c] as const),
       ...(e.patterns ?? []).map((p) => ['pattern', p.code] as const),

@@ -38,8 +38,8 @@ export function ForgotPasswordScreen() {
     >
       {sent ? (
         <p role="status" className="text-base text-ink">
-          Jeżeli konto z tym adresem istnieje, wkrótce otrzymasz wiadomość z linkiem do ustawienia nowego hasła.
-          Sprawdź również folder spam.
+          Jeżeli konto z tym adresem istnieje, wkrótce otrzymasz wiadomość z linkiem do ustawienia
+          nowego hasła. Sprawdź również folder spam.
         </p>
       ) : (
         <form className="flex flex-col gap-4" onSubmit={(e) => void submit(e)}>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { googleErrorMessage, registrationErrorMessage, signInErrorMessage } from './messages.js';
 
-const UNCONFIRMED = 'Adres e-mail nie został jeszcze potwierdzony. Wpisz kod wysłany na Twoją skrzynkę.';
+const UNCONFIRMED =
+  'Adres e-mail nie został jeszcze potwierdzony. Wpisz kod wysłany na Twoją skrzynkę.';
 const TOO_MANY = 'Za dużo prób logowania. Odczekaj chwilę i spróbuj ponownie.';
 const WRONG = 'Nieprawidłowy e-mail lub hasło.';
 const CONNECTION = 'Nie udało się zalogować. Sprawdź połączenie z internetem i spróbuj ponownie.';
@@ -23,15 +24,22 @@ describe('signInErrorMessage', () => {
 });
 
 describe('registrationErrorMessage', () => {
-  const EXISTS = 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
+  const EXISTS =
+    'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
   const RULES = 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.';
   it.each([
-    { error: { status: 429, message: 'already registered' }, message: 'Za dużo prób. Odczekaj chwilę i spróbuj ponownie.' },
+    {
+      error: { status: 429, message: 'already registered' },
+      message: 'Za dużo prób. Odczekaj chwilę i spróbuj ponownie.',
+    },
     { error: { status: 409, message: 'Email already registered' }, message: EXISTS },
     { error: { status: 400, message: 'User exists' }, message: EXISTS },
     { error: { status: 422, message: 'Unprocessable' }, message: RULES },
     { error: { status: 400, message: 'Password too weak' }, message: RULES },
-    { error: { status: 500 }, message: 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.' },
+    {
+      error: { status: 500 },
+      message: 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.',
+    },
   ])('$error → $message', ({ error, message }) => {
     expect(registrationErrorMessage(error)).toBe(message);
   });
@@ -41,7 +49,10 @@ describe('googleErrorMessage', () => {
   it.each([
     [null, ''],
     ['', ''],
-    ['patient_account_required', 'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.'],
+    [
+      'patient_account_required',
+      'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.',
+    ],
     ['failed', 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.'],
     ['anything', 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.'],
   ])('%j → %s', (value, message) => {

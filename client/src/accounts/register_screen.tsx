@@ -11,7 +11,12 @@ import { CodeInput } from '../ui/code_input.js';
 import { PasswordField, TextField } from '../ui/field.js';
 import { toast } from '../ui/toast.js';
 import { AuthCard, GoogleMark, OrSeparator } from './auth_card.js';
-import { normaliseEmail, NOT_A_PATIENT_MESSAGE, ownStatus, registrationErrorMessage } from './messages.js';
+import {
+  normaliseEmail,
+  NOT_A_PATIENT_MESSAGE,
+  ownStatus,
+  registrationErrorMessage,
+} from './messages.js';
 
 const MIN_PASSWORD = 8;
 
@@ -102,7 +107,11 @@ export function RegisterScreen() {
     setResendBusy(true);
     try {
       await backend().resendOtp(email);
-      toast({ title: 'Kod wysłany', description: 'Sprawdź swoją skrzynkę e-mail.', variant: 'success' });
+      toast({
+        title: 'Kod wysłany',
+        description: 'Sprawdź swoją skrzynkę e-mail.',
+        variant: 'success',
+      });
     } catch (err) {
       setError(
         ownStatus(err) === 429
@@ -120,7 +129,11 @@ export function RegisterScreen() {
     try {
       await startGoogleSignIn(resolveReturnTarget());
     } catch (err) {
-      setError(err instanceof Error && err.message ? err.message : 'Nie udało się otworzyć rejestracji Google.');
+      setError(
+        err instanceof Error && err.message
+          ? err.message
+          : 'Nie udało się otworzyć rejestracji Google.',
+      );
     } finally {
       setGoogleBusy(false);
     }
@@ -142,7 +155,7 @@ export function RegisterScreen() {
         </form>
         <p className="mt-5 flex flex-wrap items-center justify-center gap-x-1 text-sm text-ink-2">
           Nie masz kodu?
-          <Button variant="ghost" size="sm" className="text-accent" disabled={resendBusy} onClick={() => void resend()}>
+          <Button variant="link" size="sm" disabled={resendBusy} onClick={() => void resend()}>
             {resendBusy ? 'Wysyłanie…' : 'Wyślij ponownie'}
           </Button>
         </p>
@@ -160,7 +173,13 @@ export function RegisterScreen() {
         </>
       }
     >
-      <Button variant="secondary" full loading={googleBusy} icon={<GoogleMark />} onClick={() => void google()}>
+      <Button
+        variant="secondary"
+        full
+        loading={googleBusy}
+        icon={<GoogleMark />}
+        onClick={() => void google()}
+      >
         Kontynuuj przez Google
       </Button>
       <OrSeparator />

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAppParamsForTest } from '../frame/app_params.js';
 import { createBackendClient } from '../frame/backend_service.js';
 import { EMULATION_KEY } from '../frame/native_plugins.js';
@@ -14,7 +14,7 @@ import { SignInScreen } from './sign_in_screen.js';
 
 vi.mock('../frame/page_load.js', () => ({ loadPage: vi.fn(), replacePage: vi.fn() }));
 
-let fetchMock: ReturnType<typeof vi.spyOn>;
+let fetchMock: MockInstance<typeof fetch>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 function sent(path: string): unknown[] {
@@ -30,7 +30,15 @@ function StateProbe() {
 
 function renderAt(path: string, state?: unknown) {
   return render(
-    <MemoryRouter initialEntries={[{ pathname: path.split('?')[0]!, search: path.includes('?') ? `?${path.split('?')[1]}` : '', state }]}>
+    <MemoryRouter
+      initialEntries={[
+        {
+          pathname: path.split('?')[0]!,
+          search: path.includes('?') ? `?${path.split('?')[1]}` : '',
+          state,
+        },
+      ]}
+    >
       <Routes>
         <Route path="/login" element={<SignInScreen />} />
         <Route path="/register" element={<RegisterScreen />} />
@@ -46,7 +54,13 @@ function renderAt(path: string, state?: unknown) {
 beforeEach(() => {
   fetchMock = vi.spyOn(globalThis, 'fetch');
   vi.mocked(replacePage).mockClear();
-  setAppParamsForTest({ appId: 'app1', token: null, fromUrl: location.href, functionsVersion: null, appBaseUrl: location.origin });
+  setAppParamsForTest({
+    appId: 'app1',
+    token: null,
+    fromUrl: location.href,
+    functionsVersion: null,
+    appBaseUrl: location.origin,
+  });
   createBackendClient({ appId: 'app1', token: null, functionsVersion: null, serverUrl: '' });
   window.history.replaceState(null, '', '/login');
 });
@@ -64,37 +78,68 @@ describe('sign-in', () => {
     await user.type(screen.getByLabelText('Hasło'), ' tajne hasło ');
     await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
     await waitFor(() => expect(replacePage).toHaveBeenCalledWith('/pacjenci'));
-    expect(sent('/auth/login')).toEqual([{ email: 'anna.nowak@example.pl', password: ' tajne hasło ' }]);
+    expect(sent('/auth/login')).toEqual([
+      { email: 'anna.nowak@example.pl', password: ' tajne hasło ' },
+    ]);
     expect(localStorage.getItem('corvexa_access_token')).toBe('tok');
   });
 
   it.each([
-    { status: 401, body: { message: 'Invalid email or password' }, text: 'Nieprawidłowy e-mail lub hasło.', offered: false },
-    { status: 403, body: { message: 'Forbidden' }, text: 'Adres e-mail nie został jeszcze potwierdzony. Wpisz kod wysłany na Twoją skrzynkę.', offered: true },
-    { status: 429, body: { message: 'Too many' }, text: 'Za dużo prób logowania. Odczekaj chwilę i spróbuj ponownie.', offered: false },
-    { status: 0, body: null, text: 'Nie udało się zalogować. Sprawdź połączenie z internetem i spróbuj ponownie.', offered: false },
-  ])('a $status answer shows its text; new-code button: $offered', async ({ status, body, text, offered }) => {
-    if (status === 0) fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    else fetchMock.mockResolvedValueOnce(json(body, status));
-    renderAt('/login');
-    const user = userEvent.setup();
-    await user.type(screen.getByLabelText('E-mail'), 'a@b.pl');
-    await user.type(screen.getByLabelText('Hasło'), 'haslo1234');
-    await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
-    expect(screen.queryByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' }) !== null).toBe(offered);
-    expect(screen.getByLabelText('E-mail')).toHaveValue('a@b.pl');
-    expect(replacePage).not.toHaveBeenCalled();
-  });
+    {
+      status: 401,
+      body: { message: 'Invalid email or password' },
+      text: 'Nieprawidłowy e-mail lub hasło.',
+      offered: false,
+    },
+    {
+      status: 403,
+      body: { message: 'Forbidden' },
+      text: 'Adres e-mail nie został jeszcze potwierdzony. Wpisz kod wysłany na Twoją skrzynkę.',
+      offered: true,
+    },
+    {
+      status: 429,
+      body: { message: 'Too many' },
+      text: 'Za dużo prób logowania. Odczekaj chwilę i spróbuj ponownie.',
+      offered: false,
+    },
+    {
+      status: 0,
+      body: null,
+      text: 'Nie udało się zalogować. Sprawdź połączenie z internetem i spróbuj ponownie.',
+      offered: false,
+    },
+  ])(
+    'a $status answer shows its text; new-code button: $offered',
+    async ({ status, body, text, offered }) => {
+      if (status === 0) fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      else fetchMock.mockResolvedValueOnce(json(body, status));
+      renderAt('/login');
+      const user = userEvent.setup();
+      await user.type(screen.getByLabelText('E-mail'), 'a@b.pl');
+      await user.type(screen.getByLabelText('Hasło'), 'haslo1234');
+      await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(
+        screen.queryByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' }) !== null,
+      ).toBe(offered);
+      expect(screen.getByLabelText('E-mail')).toHaveValue('a@b.pl');
+      expect(replacePage).not.toHaveBeenCalled();
+    },
+  );
 
   it('the new-code button resends and hands over to the code step', async () => {
-    fetchMock.mockResolvedValueOnce(json({ message: 'Please verify your email' }, 403)).mockResolvedValueOnce(json({}));
+    fetchMock
+      .mockResolvedValueOnce(json({ message: 'Please verify your email' }, 403))
+      .mockResolvedValueOnce(json({}));
     renderAt('/login');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('E-mail'), ' A@B.pl');
     await user.type(screen.getByLabelText('Hasło'), 'haslo1234');
     await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
-    await user.click(await screen.findByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' }));
+    await user.click(
+      await screen.findByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' }),
+    );
     expect(await screen.findByRole('heading', { name: 'Potwierdź e-mail' })).toBeInTheDocument();
     expect(screen.getByText('Wysłaliśmy 6-cyfrowy kod na a@b.pl')).toBeInTheDocument();
     expect(sent('/auth/resend-otp')).toEqual([{ email: 'a@b.pl' }]);
@@ -104,19 +149,25 @@ describe('sign-in', () => {
     { status: 429, text: 'Kod został już niedawno wysłany. Odczekaj chwilę i sprawdź skrzynkę.' },
     { status: 500, text: 'Nie udało się wysłać kodu. Spróbuj ponownie.' },
   ])('a failed resend ($status) stays on sign-in with its text', async ({ status, text }) => {
-    fetchMock.mockResolvedValueOnce(json({ message: 'x' }, 403)).mockResolvedValueOnce(json({ message: 'x' }, status));
+    fetchMock
+      .mockResolvedValueOnce(json({ message: 'x' }, 403))
+      .mockResolvedValueOnce(json({ message: 'x' }, status));
     renderAt('/login');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('E-mail'), 'a@b.pl');
     await user.type(screen.getByLabelText('Hasło'), 'haslo1234');
     await user.click(screen.getByRole('button', { name: 'Zaloguj się' }));
-    await user.click(await screen.findByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' }));
+    await user.click(
+      await screen.findByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' }),
+    );
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
   });
 
   it('google_error=failed shows the Google text at once, without the new-code button', () => {
     renderAt('/login?google_error=failed');
-    expect(screen.getByRole('alert')).toHaveTextContent('Nie udało się dokończyć logowania Google. Spróbuj ponownie.');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Nie udało się dokończyć logowania Google. Spróbuj ponownie.',
+    );
     expect(screen.queryByRole('button', { name: 'Wyślij nowy kod i potwierdź e-mail' })).toBeNull();
   });
 
@@ -124,7 +175,9 @@ describe('sign-in', () => {
     localStorage.setItem(EMULATION_KEY, 'android');
     fetchMock
       .mockResolvedValueOnce(json({ access_token: 'tok' }))
-      .mockResolvedValueOnce(json({ ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'x' }, requestId: 'r' }));
+      .mockResolvedValueOnce(
+        json({ ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'x' }, requestId: 'r' }),
+      );
     renderAt('/login');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('E-mail'), 'terapeuta@b.pl');
@@ -151,17 +204,32 @@ describe('registration', () => {
 
   it.each([
     { password: 'abcde', confirmation: 'vwxyz', text: 'Hasło musi mieć co najmniej 8 znaków.' },
-    { password: 'abcdefgh', confirmation: 'abcdefgX', text: 'Hasła nie są takie same. Wpisz je ponownie.' },
-  ])('checks length before equality: $password / $confirmation', async ({ password, confirmation, text }) => {
-    renderAt('/register');
-    await fillForm('a@b.pl', password, confirmation);
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
+    {
+      password: 'abcdefgh',
+      confirmation: 'abcdefgX',
+      text: 'Hasła nie są takie same. Wpisz je ponownie.',
+    },
+  ])(
+    'checks length before equality: $password / $confirmation',
+    async ({ password, confirmation, text }) => {
+      renderAt('/register');
+      await fillForm('a@b.pl', password, confirmation);
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
-    { status: 409, message: 'Email already registered', text: 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.' },
-    { status: 422, message: 'Unprocessable', text: 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.' },
+    {
+      status: 409,
+      message: 'Email already registered',
+      text: 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.',
+    },
+    {
+      status: 422,
+      message: 'Unprocessable',
+      text: 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.',
+    },
   ])('a $status refusal shows its text and keeps the fields', async ({ status, message, text }) => {
     fetchMock.mockResolvedValueOnce(json({ message }, status));
     renderAt('/register');
@@ -177,7 +245,9 @@ describe('registration', () => {
       .mockResolvedValueOnce(json({ access_token: 'second' }));
     renderAt('/register');
     const user = await fillForm('  Nowa@Example.pl', 'haslo1234', 'haslo1234');
-    expect(await screen.findByText('Wysłaliśmy 6-cyfrowy kod na nowa@example.pl')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Wysłaliśmy 6-cyfrowy kod na nowa@example.pl'),
+    ).toBeInTheDocument();
     const confirm = screen.getByRole('button', { name: 'Potwierdź i rozpocznij' });
     await user.keyboard('12a345');
     expect(confirm).toBeDisabled();
@@ -217,21 +287,25 @@ describe('registration', () => {
   });
 
   it('resend: a notice on success, the wait text and no notice on 429', async () => {
-    fetchMock.mockResolvedValueOnce(json({})).mockResolvedValueOnce(json({ message: 'Too soon' }, 429));
+    fetchMock
+      .mockResolvedValueOnce(json({}))
+      .mockResolvedValueOnce(json({ message: 'Too soon' }, 429));
     renderAt('/register', { email: 'a@b.pl', password: 'haslo1234', verify: true });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Wyślij ponownie' }));
     expect(await screen.findByText('Kod wysłany')).toBeInTheDocument();
     expect(screen.getByText('Sprawdź swoją skrzynkę e-mail.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Wyślij ponownie' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Kod został już wysłany. Odczekaj chwilę przed kolejną próbą.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Kod został już wysłany. Odczekaj chwilę przed kolejną próbą.',
+    );
     expect(screen.getAllByText('Kod wysłany')).toHaveLength(1);
   });
 });
 
 describe('password reset', () => {
   it.each([
-    { name: 'an accepted address', answer: () => json({ ok: true }) },
+    { name: 'an accepted address', answer: async () => json({ ok: true }) },
     { name: 'a network failure', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
   ])('$name ends in the neutral text; the address is sent as typed', async ({ answer }) => {
     fetchMock.mockImplementationOnce(answer);
@@ -249,7 +323,10 @@ describe('password reset', () => {
   it('without a token shows the invalid-link card', () => {
     renderAt('/reset-password');
     expect(screen.getByRole('heading', { name: 'Nieprawidłowy link' })).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Wyślij nowy link' })).toHaveAttribute('href', '/forgot-password');
+    expect(screen.getByRole('link', { name: 'Wyślij nowy link' })).toHaveAttribute(
+      'href',
+      '/forgot-password',
+    );
   });
 
   it('two different passwords are refused without a request', async () => {
@@ -263,16 +340,23 @@ describe('password reset', () => {
   });
 
   it('sets the password with the token and loads /login; a refusal keeps the fields', async () => {
-    fetchMock.mockResolvedValueOnce(json({ message: 'expired' }, 400)).mockResolvedValueOnce(json({ ok: true }));
+    fetchMock
+      .mockResolvedValueOnce(json({ message: 'expired' }, 400))
+      .mockResolvedValueOnce(json({ ok: true }));
     renderAt('/reset-password?token=abc');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Nowe hasło'), 'haslo1234');
     await user.type(screen.getByLabelText('Powtórz hasło'), 'haslo1234');
     await user.click(screen.getByRole('button', { name: 'Ustaw nowe hasło' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Nie udało się ustawić nowego hasła. Link mógł wygasnąć.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Nie udało się ustawić nowego hasła. Link mógł wygasnąć.',
+    );
     expect(screen.getByLabelText('Nowe hasło')).toHaveValue('haslo1234');
     await user.click(screen.getByRole('button', { name: 'Ustaw nowe hasło' }));
     await waitFor(() => expect(replacePage).toHaveBeenCalledWith('/login'));
-    expect(sent('/auth/reset-password')[1]).toEqual({ reset_token: 'abc', new_password: 'haslo1234' });
+    expect(sent('/auth/reset-password')[1]).toEqual({
+      reset_token: 'abc',
+      new_password: 'haslo1234',
+    });
   });
 });

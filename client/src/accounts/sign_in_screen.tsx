@@ -81,7 +81,11 @@ export function SignInScreen() {
     try {
       await startGoogleSignIn(resolveReturnTarget());
     } catch (err) {
-      setError(err instanceof Error && err.message ? err.message : 'Nie udało się otworzyć logowania Google');
+      setError(
+        err instanceof Error && err.message
+          ? err.message
+          : 'Nie udało się otworzyć logowania Google',
+      );
     } finally {
       setGoogleBusy(false);
     }
@@ -99,7 +103,13 @@ export function SignInScreen() {
       }
     >
       {verificationOffered ? (
-        <Button variant="secondary" full className="-mt-2 mb-5" disabled={busy} onClick={() => void resendAndVerify()}>
+        <Button
+          variant="secondary"
+          full
+          className="-mt-2 mb-5"
+          disabled={busy}
+          onClick={() => void resendAndVerify()}
+        >
           Wyślij nowy kod i potwierdź e-mail
         </Button>
       ) : null}

@@ -34,7 +34,11 @@ describe('summary rules', () => {
     ['missing lists', {}, false],
     [
       'empty lists with a period comparison',
-      { ...emptyLists, patternGroups: [], periodComparison: { recent: figures, previous: figures } },
+      {
+        ...emptyLists,
+        patternGroups: [],
+        periodComparison: { recent: figures, previous: figures },
+      },
       false,
     ],
     ['one emotion', { ...emptyLists, topEmotions: [{ code: 'joy', count: 1 }] }, true],
@@ -142,7 +146,9 @@ describe('SemanticSummaryContent', () => {
   });
 
   it('uses the server disclaimer, or its own note without one', () => {
-    const { rerender } = render(<SemanticSummaryContent result={{ ...full, disclaimer: 'Uwaga serwera.' }} />);
+    const { rerender } = render(
+      <SemanticSummaryContent result={{ ...full, disclaimer: 'Uwaga serwera.' }} />,
+    );
     expect(screen.getByText('Uwaga serwera.')).toBeInTheDocument();
     rerender(<SemanticSummaryContent result={{ ...full, disclaimer: undefined }} />);
     expect(

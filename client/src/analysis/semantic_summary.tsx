@@ -1,15 +1,18 @@
 // The semantic summary ("Treść"): frequent emotions, topics and patterns, patterns in their
 // context with the entries behind them, and the last 30 days against the 30 before.
-import type {
-  PatternGroup,
-  PeriodFigures,
-  SemanticSummaryResult,
-} from '@ostrevo/contract';
+import type { PatternGroup, PeriodFigures, SemanticSummaryResult } from '@ostrevo/contract';
 import { ChevronDown, ChevronUp, Info, MessagesSquare } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { checkNetwork, invokeWithOfflineCheck, offlineError } from '../frame/functions.js';
 import { isNativePlatform } from '../frame/native_plugins.js';
-import { EmptyView, ErrorView, isOfflineError, LoadingView, OfflineView, requestIdOf } from './status_views.js';
+import {
+  EmptyView,
+  ErrorView,
+  isOfflineError,
+  LoadingView,
+  OfflineView,
+  requestIdOf,
+} from './status_views.js';
 import {
   emotionLabels,
   formatDecimal,
@@ -36,7 +39,9 @@ function list<T>(value: readonly T[] | null | undefined): readonly T[] {
 }
 
 /** `patternGroups` when present (even empty), else the older `topPatternGroups`. */
-export function summaryPatternGroups(result: SummaryAnswer | null | undefined): readonly PatternGroup[] {
+export function summaryPatternGroups(
+  result: SummaryAnswer | null | undefined,
+): readonly PatternGroup[] {
   if (!result) return [];
   if (Array.isArray(result.patternGroups)) return result.patternGroups;
   return list(result.topPatternGroups);
@@ -54,7 +59,10 @@ export function hasSummaryContent(result: SummaryAnswer | null | undefined): boo
 }
 
 /** Pattern, topic (or "unclear") and position: two groups alike are still told apart. */
-export function patternGroupKey(group: Pick<PatternGroup, 'code' | 'topic'>, index: number): string {
+export function patternGroupKey(
+  group: Pick<PatternGroup, 'code' | 'topic'>,
+  index: number,
+): string {
   return [group.code, group.topic || 'unclear', index].join('-');
 }
 
@@ -155,7 +163,9 @@ function PatternGroups({ groups }: { groups: readonly PatternGroup[] }) {
                       {entry.evidence ? (
                         <p className="mt-1 text-ink-2">{entry.evidence}</p>
                       ) : (
-                        <p className="mt-1 text-ink-3 italic">Brak uzasadnienia w starszej analizie</p>
+                        <p className="mt-1 text-ink-3 italic">
+                          Brak uzasadnienia w starszej analizie
+                        </p>
                       )}
                     </li>
                   ))}
@@ -268,7 +278,9 @@ interface ViewState {
 export function SemanticSummaryView({ patientUserId, fetchForPatient }: SemanticSummaryViewProps) {
   const [state, setState] = useState<ViewState>({ loading: true, error: null, result: null });
   const fetchRef = useRef(fetchForPatient);
-  fetchRef.current = fetchForPatient;
+  useLayoutEffect(() => {
+    fetchRef.current = fetchForPatient;
+  });
   const lastLoad = useRef(0);
 
   const runLoad = useCallback(() => {

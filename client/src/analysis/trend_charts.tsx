@@ -164,7 +164,12 @@ function MetricChart({ spec, buckets }: { spec: MetricChartSpec; buckets: ChartB
                 <LabelList
                   dataKey="value"
                   content={(p) => (
-                    <ValueLabel viewBox={p.viewBox} index={p.index} rows={rows} format={spec.format} />
+                    <ValueLabel
+                      viewBox={p.viewBox}
+                      index={p.index}
+                      rows={rows}
+                      format={spec.format}
+                    />
                   )}
                 />
               ) : null}
@@ -197,7 +202,11 @@ export default function TrendCharts({
   period: PeriodKey;
 }) {
   const series = useMemo(
-    () => metricCharts.map((spec) => ({ spec, buckets: buildChartSeries(points, period, spec.metric) })),
+    () =>
+      metricCharts.map((spec) => ({
+        spec,
+        buckets: buildChartSeries(points, period, spec.metric),
+      })),
     [points, period],
   );
   return (

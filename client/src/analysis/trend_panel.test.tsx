@@ -11,7 +11,10 @@ vi.mock('./trend_charts.js', () => ({
   ),
 }));
 
-function result(entryCount: number, extra: Partial<MoodTrendResult['summary']> = {}): MoodTrendResult {
+function result(
+  entryCount: number,
+  extra: Partial<MoodTrendResult['summary']> = {},
+): MoodTrendResult {
   return {
     points: entryCount
       ? [
@@ -77,14 +80,19 @@ describe('TrendPanel', () => {
     expect(await screen.findByTestId('charts')).toHaveTextContent('30d:1');
     expect(screen.getByRole('button', { name: 'Wykresy' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: '30 dni' })).toHaveAttribute('aria-pressed', 'true');
-    expect(
-      screen.getAllByRole('button').map((b) => b.textContent),
-    ).toEqual(['Wykresy', 'Treść', '7 dni', '30 dni', '12 mies.', 'Całość']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Wykresy',
+      'Treść',
+      '7 dni',
+      '30 dni',
+      '12 mies.',
+      'Całość',
+    ]);
     expect(screen.getByText('Liczba wpisów').nextSibling).toHaveTextContent('5');
     expect(screen.getByText('Kierunek').nextSibling).toHaveTextContent('Poprawa');
-    expect(screen.getByText('Różnica między okresem starszym a nowszym').nextSibling).toHaveTextContent(
-      '+0.12',
-    );
+    expect(
+      screen.getByText('Różnica między okresem starszym a nowszym').nextSibling,
+    ).toHaveTextContent('+0.12');
     expect(screen.getByText(/Dni bez wpisu nie są uzupełniane zerem/)).toBeInTheDocument();
   });
 

@@ -3,7 +3,16 @@
 // the load, the failure presentation and the semantic summary.
 import type { MoodTrendResult } from '@ostrevo/contract';
 import { BarChart3, Info } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { cn } from '../ui/cn.js';
 import { EmptyView, LoadingView } from './status_views.js';
 import {
@@ -125,7 +134,9 @@ export function TrendPanel({
   const [state, setState] = useState<TrendState>({ loading: true, error: null, result: null });
   // The host may pass a new function on every render; the latest one is used when a load starts.
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
   // Only the load started last may set the state: a slower, older one is discarded.
   const lastLoad = useRef(0);
 

@@ -84,17 +84,20 @@ describe('groupTrendPoints and bucketAxisLabel', () => {
     point('2024-03-10'),
   ];
 
-  it.each(['7d', '30d'])('keeps every point as its own bucket for %s, in the order received', (p) => {
-    const labelled = points.map((pt, i) => ({ ...pt, bucketLabel: `server ${i}` }));
-    expect(groupTrendPoints(labelled, p)).toEqual(
-      labelled.map((pt) => ({
-        start: pt.bucketStart,
-        end: pt.bucketStart,
-        label: pt.bucketLabel,
-        points: [pt],
-      })),
-    );
-  });
+  it.each(['7d', '30d'])(
+    'keeps every point as its own bucket for %s, in the order received',
+    (p) => {
+      const labelled = points.map((pt, i) => ({ ...pt, bucketLabel: `server ${i}` }));
+      expect(groupTrendPoints(labelled, p)).toEqual(
+        labelled.map((pt) => ({
+          start: pt.bucketStart,
+          end: pt.bucketStart,
+          label: pt.bucketLabel,
+          points: [pt],
+        })),
+      );
+    },
+  );
 
   it.each([
     ['12m', ['gru', 'sty', 'lut', 'mar']],
@@ -268,7 +271,11 @@ describe('chart details', () => {
   it.each([
     ['no result', null, true],
     ['no points', { points: [], summary: { entryCount: 3 } }, true],
-    ['a summary count of 0 with points', { points: [point('2024-03-01')], summary: { entryCount: 0 } }, true],
+    [
+      'a summary count of 0 with points',
+      { points: [point('2024-03-01')], summary: { entryCount: 0 } },
+      true,
+    ],
     ['a missing count', { points: [point('2024-03-01')], summary: {} }, true],
     ['points and entries', { points: [point('2024-03-01')], summary: { entryCount: 1 } }, false],
   ])('empty with %s: %s', (_name, result, empty) => {

@@ -224,9 +224,19 @@ export interface MetricChartSpec {
 export const chartSubtitle = 'Automatycznie oszacowane · słupki niezależnych pomiarów';
 
 export const metricCharts: readonly MetricChartSpec[] = [
-  { metric: 'mood', title: 'Wydźwięk wypowiedzi', name: 'Nastrój', format: (v) => formatDecimal(v, 2) },
+  {
+    metric: 'mood',
+    title: 'Wydźwięk wypowiedzi',
+    name: 'Nastrój',
+    format: (v) => formatDecimal(v, 2),
+  },
   { metric: 'calm', title: 'Spokój', name: 'Spokój', format: (v) => formatWhole(v) },
-  { metric: 'energy', title: 'Energia / aktywacja', name: 'Energia', format: (v) => formatWhole(v) },
+  {
+    metric: 'energy',
+    title: 'Energia / aktywacja',
+    name: 'Energia',
+    format: (v) => formatWhole(v),
+  },
 ];
 
 /** The lines of a bar's tooltip, top to bottom. */
@@ -261,7 +271,9 @@ export function trendTiles(summary: Partial<TrendSummary> | undefined): TrendTil
     { caption: 'Śr. energia', value: formatWhole(s.averageEnergy) },
     {
       caption: 'Śr. pewność',
-      value: isNumber(s.averageConfidence) ? `${formatFraction100(s.averageConfidence)}%` : missingValue,
+      value: isNumber(s.averageConfidence)
+        ? `${formatFraction100(s.averageConfidence)}%`
+        : missingValue,
     },
     {
       caption: 'Kierunek',
@@ -273,7 +285,10 @@ export function trendTiles(summary: Partial<TrendSummary> | undefined): TrendTil
 
 /** Nothing to chart: no points, or a summary without entries. */
 export function isTrendEmpty(
-  result: { points?: readonly TrendPoint[] | null; summary?: Partial<TrendSummary> | null } | null | undefined,
+  result:
+    | { points?: readonly TrendPoint[] | null; summary?: Partial<TrendSummary> | null }
+    | null
+    | undefined,
 ): boolean {
   if (!result) return true;
   const points = Array.isArray(result.points) ? result.points : [];

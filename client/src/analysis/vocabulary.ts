@@ -332,17 +332,19 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** `value` × 10^places, shifted in its shortest decimal text so that 0.145 × 100 is 14.5, not 14.4999…. */
+function shiftDecimal(value: number, places: number): number {
+  const text = String(value);
+  return text.includes('e') ? value * 10 ** places : Number(`${text}e${places}`);
+}
+
 /**
  * A number with a fixed count of decimals: halves away from zero, a full stop, no grouping.
  * Rounding works on the number's shortest decimal text, so 1.005 reads as 1.01, as a person expects.
  */
 export function formatDecimal(value: number | null | undefined, decimals: number): string {
   if (!isNumber(value)) return missingValue;
-  const magnitude = Math.abs(value);
-  const text = String(magnitude);
-  const rounded = text.includes('e')
-    ? Math.round(magnitude * 10 ** decimals) / 10 ** decimals
-    : Number(`${Math.round(Number(`${text}e${decimals}`))}e-${decimals}`);
+  const rounded = Math.round(shiftDecimal(Math.abs(value), decimals)) / 10 ** decimals;
   const digits = rounded.toFixed(decimals);
   return value < 0 && rounded !== 0 ? `-${digits}` : digits;
 }
@@ -354,9 +356,9 @@ export function formatWhole(value: number | null | undefined): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-/** A fraction from 0 to 1 as a whole number out of 100 (0.724 gives "72"). */
+/** A fraction from 0 to 1 as a whole number out of 100 (0.724 gives "72", 0.145 gives "15"). */
 export function formatFraction100(score: number | null | undefined): string {
-  return isNumber(score) ? formatWhole(score * 100) : missingValue;
+  return isNumber(score) ? formatWhole(shiftDecimal(score, 2)) : missingValue;
 }
 
 /** Used after signal, change, topic, pattern and co-occurrence counts. */

@@ -10,7 +10,8 @@ export function AccessRestrictedScreen() {
         </div>
         <h1 className="mt-4 text-2xl font-semibold text-ink">Access Restricted</h1>
         <p className="mt-3 text-ink-2">
-          You are not registered to use this application. Please contact the app administrator to request access.
+          You are not registered to use this application. Please contact the app administrator to
+          request access.
         </p>
         <div className="mt-6 rounded-control border border-line bg-page p-4 text-left text-sm text-ink-2">
           <p className="font-medium text-ink">If you believe this is an error, you can:</p>

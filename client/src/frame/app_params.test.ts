@@ -18,12 +18,15 @@ describe('readStartupParam', () => {
     { address: '/?x=', def: undefined, stored: 'old', result: 'old', after: 'old' },
     { address: '/', def: 'dflt', stored: 'old', result: 'dflt', after: 'dflt' },
     { address: '/?x=a', def: 'dflt', stored: 'old', result: 'a', after: 'a' },
-  ])('$address with default $def and stored $stored gives $result', ({ address, def, stored, result, after }) => {
-    openAddress(address);
-    if (stored !== null) localStorage.setItem('corvexa_x', stored);
-    expect(readStartupParam('x', def)).toBe(result);
-    expect(localStorage.getItem('corvexa_x')).toBe(after);
-  });
+  ])(
+    '$address with default $def and stored $stored gives $result',
+    ({ address, def, stored, result, after }) => {
+      openAddress(address);
+      if (stored !== null) localStorage.setItem('corvexa_x', stored);
+      expect(readStartupParam('x', def)).toBe(result);
+      expect(localStorage.getItem('corvexa_x')).toBe(after);
+    },
+  );
 
   it('takes the key out of the address, keeping the other keys and the fragment, without a new entry', () => {
     openAddress('/panel?access_token=tok&tab=2#notes');
@@ -115,6 +118,17 @@ describe('start-up', () => {
     const headers = fetchMock.mock.calls[0]?.[1]?.headers as Record<string, string>;
     expect(headers['Corvexa-Functions-Version']).toBe('v7');
     fetchMock.mockRestore();
+  });
+
+  it('does not leave the current address (which may hold a reset token) in storage', () => {
+    openAddress('/reset-password?token=secret-reset-token');
+    expect(startUp().params.fromUrl).toBe(
+      `${location.origin}/reset-password?token=secret-reset-token`,
+    );
+    expect(localStorage.getItem('corvexa_from_url')).toBeNull();
+    openAddress('/?from_url=https%3A%2F%2Fapp.example%2Fx');
+    expect(startUp().params.fromUrl).toBe('https://app.example/x');
+    expect(localStorage.getItem('corvexa_from_url')).toBe('https://app.example/x');
   });
 
   it('defaults the base address to the page origin and never to an earlier stored one', () => {

@@ -1,5 +1,12 @@
 import { createBackendClient, type BackendClient } from './backend_service.js';
-import { clearStoredToken, readStored, TOKEN_COPY_KEY, TOKEN_KEY, writeStored } from './storage.js';
+import {
+  clearStoredToken,
+  readStored,
+  removeStored,
+  TOKEN_COPY_KEY,
+  TOKEN_KEY,
+  writeStored,
+} from './storage.js';
 
 /** Start-up configuration, computed once per page load. */
 export interface AppParams {
@@ -74,7 +81,11 @@ export function startUp(): { params: AppParams; backend: BackendClient } {
   const token = readStartupParam('access_token', null, true) ?? readStored(TOKEN_COPY_KEY);
   // Keep the second copy in step with a token that arrived in the address.
   if (token && readStored(TOKEN_KEY) === token) writeStored(TOKEN_COPY_KEY, token);
+  const fromUrlGiven = new URL(window.location.href).searchParams.get('from_url');
   const fromUrl = readStartupParam('from_url', window.location.href) ?? window.location.href;
+  // The default is the current address, which may hold a reset or invitation token; it is never
+  // read back from storage, so it is not left there.
+  if (!fromUrlGiven) removeStored(`${PREFIX}from_url`);
   const functionsVersion = readStartupParam('functions_version');
   const appBaseUrl = (readStartupParam('app_base_url', builtInBaseUrl()) ?? '').replace(/\/+$/, '');
 

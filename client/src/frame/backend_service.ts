@@ -108,9 +108,14 @@ export class BackendClient {
     try {
       res = await fetch(url, { ...init, headers: this.headers(init.headers) });
     } catch (err) {
-      throw new BackendError(err instanceof Error ? err.message : 'Network error', undefined, undefined, {
-        cause: err,
-      });
+      throw new BackendError(
+        err instanceof Error ? err.message : 'Network error',
+        undefined,
+        undefined,
+        {
+          cause: err,
+        },
+      );
     }
     const text = await res.text().catch(() => '');
     let body: unknown = null;
@@ -210,7 +215,8 @@ export class BackendClient {
       body: form,
     });
     const url = isObject(body) ? body.file_url : undefined;
-    if (typeof url !== 'string' || !url) throw new BackendError('Upload answered without file_url', undefined, body);
+    if (typeof url !== 'string' || !url)
+      throw new BackendError('Upload answered without file_url', undefined, body);
     return { file_url: url };
   }
 

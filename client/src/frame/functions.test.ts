@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { BackendError, createBackendClient } from './backend_service.js';
 import {
   checkNetwork,
@@ -12,7 +12,7 @@ import {
 } from './functions.js';
 import { EMULATION_KEY } from './native_plugins.js';
 
-let fetchMock: ReturnType<typeof vi.spyOn>;
+let fetchMock: MockInstance<typeof fetch>;
 
 function answer(status: number, body: string) {
   fetchMock.mockResolvedValueOnce(new Response(body || null, { status }));
@@ -29,7 +29,9 @@ afterEach(() => {
 describe('invokeFunction', () => {
   it('posts the parameters to the function path and answers data', async () => {
     answer(200, JSON.stringify({ ok: true, data: { completed: true }, requestId: 'r1' }));
-    await expect(invokeFunction('patientCompleteRegistration')).resolves.toEqual({ completed: true });
+    await expect(invokeFunction('patientCompleteRegistration')).resolves.toEqual({
+      completed: true,
+    });
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe('/api/apps/app1/functions/patientCompleteRegistration');
     expect(init?.method).toBe('POST');
@@ -40,7 +42,11 @@ describe('invokeFunction', () => {
     {
       name: 'empty 2xx body',
       body: '',
-      expected: { message: 'Wystąpił nieoczekiwany błąd.', code: 'INTERNAL_ERROR', requestId: undefined },
+      expected: {
+        message: 'Wystąpił nieoczekiwany błąd.',
+        code: 'INTERNAL_ERROR',
+        requestId: undefined,
+      },
     },
     {
       name: 'ok false with a code and no message',
@@ -50,7 +56,12 @@ describe('invokeFunction', () => {
     {
       name: 'ok false without error',
       body: JSON.stringify({ ok: false, requestId: 'r3' }),
-      expected: { message: 'Wystąpił nieoczekiwany błąd.', code: 'INTERNAL_ERROR', requestId: 'r3', retryable: false },
+      expected: {
+        message: 'Wystąpił nieoczekiwany błąd.',
+        code: 'INTERNAL_ERROR',
+        requestId: 'r3',
+        retryable: false,
+      },
     },
     {
       name: 'a full refusal',
@@ -59,7 +70,13 @@ describe('invokeFunction', () => {
         error: { message: 'Zły kod.', code: 'VALIDATION_ERROR', retryable: true, field: 'code' },
         requestId: 'r4',
       }),
-      expected: { message: 'Zły kod.', code: 'VALIDATION_ERROR', requestId: 'r4', retryable: true, field: 'code' },
+      expected: {
+        message: 'Zły kod.',
+        code: 'VALIDATION_ERROR',
+        requestId: 'r4',
+        retryable: true,
+        field: 'code',
+      },
     },
   ])('$name raises a FunctionError', async ({ body, expected }) => {
     answer(200, body);
@@ -69,17 +86,43 @@ describe('invokeFunction', () => {
   });
 
   it('a 500 answer is a transport error even when its body is an envelope', async () => {
-    answer(500, JSON.stringify({ ok: false, error: { message: 'x', code: 'INTERNAL_ERROR' }, requestId: 'r' }));
+    answer(
+      500,
+      JSON.stringify({
+        ok: false,
+        error: { message: 'x', code: 'INTERNAL_ERROR' },
+        requestId: 'r',
+      }),
+    );
     const error = await invokeFunction('patientCompleteRegistration').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(FunctionError);
     expect(error).toBeInstanceOf(BackendError);
     expect(errorStatus(error)).toBe(500);
   });
 
+  it('is typed by the contract: names, required parameters and their types', () => {
+    const checks = [
+      // @ts-expect-error -- no such server function
+      () => invokeFunction('patientDoesNotExist'),
+      // @ts-expect-error -- timezone is required
+      () => invokeFunction('patientBootstrap'),
+      // @ts-expect-error -- timezone is text
+      () => invokeFunction('patientBootstrap', { timezone: 5 }),
+      () => invokeFunction('patientBootstrap', { timezone: 'Europe/Warsaw' }),
+    ];
+    expect(checks).toHaveLength(4);
+  });
+
   it('tryInvokeFunction answers the pair instead of raising', async () => {
     answer(200, JSON.stringify({ ok: true, data: { completed: true }, requestId: 'r' }));
-    answer(200, JSON.stringify({ ok: false, error: { code: 'FORBIDDEN', message: 'Nie.' }, requestId: 'r' }));
-    expect(await tryInvokeFunction('patientCompleteRegistration')).toEqual({ data: { completed: true }, error: null });
+    answer(
+      200,
+      JSON.stringify({ ok: false, error: { code: 'FORBIDDEN', message: 'Nie.' }, requestId: 'r' }),
+    );
+    expect(await tryInvokeFunction('patientCompleteRegistration')).toEqual({
+      data: { completed: true },
+      error: null,
+    });
     const failed = await tryInvokeFunction('patientCompleteRegistration');
     expect(failed.data).toBeNull();
     expect(failed.error).toMatchObject({ code: 'FORBIDDEN', message: 'Nie.' });
@@ -99,21 +142,44 @@ describe('backend headers', () => {
     expect(first.Authorization).toBeUndefined();
     expect(first['X-Corvexa-Anonymous-Id']).toMatch(/^[0-9a-f-]{36}$/);
     expect(second['X-Corvexa-Anonymous-Id']).toBe(first['X-Corvexa-Anonymous-Id']);
-    expect(localStorage.getItem('corvexa_analytics_session_id')).toBe(first['X-Corvexa-Anonymous-Id']);
+    expect(localStorage.getItem('corvexa_analytics_session_id')).toBe(
+      first['X-Corvexa-Anonymous-Id'],
+    );
   });
 
   it('a failed account request carries status, code and data, with the message from the body', async () => {
-    const client = createBackendClient({ appId: 'app1', token: null, functionsVersion: null, serverUrl: '' });
-    answer(403, JSON.stringify({ message: 'Please verify your email', code: 'EMAIL_NOT_VERIFIED' }));
+    const client = createBackendClient({
+      appId: 'app1',
+      token: null,
+      functionsVersion: null,
+      serverUrl: '',
+    });
+    answer(
+      403,
+      JSON.stringify({ message: 'Please verify your email', code: 'EMAIL_NOT_VERIFIED' }),
+    );
     answer(400, JSON.stringify({ detail: 'Kod wygasł' }));
     const e1 = await client.login('a@b.pl', 'x').catch((e: unknown) => e);
-    expect(e1).toMatchObject({ status: 403, code: 'EMAIL_NOT_VERIFIED', message: 'Please verify your email' });
+    expect(e1).toMatchObject({
+      status: 403,
+      code: 'EMAIL_NOT_VERIFIED',
+      message: 'Please verify your email',
+    });
     const e2 = await client.verifyOtp('a@b.pl', '123456').catch((e: unknown) => e);
-    expect(e2).toMatchObject({ status: 400, message: 'Kod wygasł', data: { detail: 'Kod wygasł' } });
+    expect(e2).toMatchObject({
+      status: 400,
+      message: 'Kod wygasł',
+      data: { detail: 'Kod wygasł' },
+    });
   });
 
   it('sign-in stores the returned token in both keys and uses it from then on', async () => {
-    const client = createBackendClient({ appId: 'app1', token: null, functionsVersion: null, serverUrl: '' });
+    const client = createBackendClient({
+      appId: 'app1',
+      token: null,
+      functionsVersion: null,
+      serverUrl: '',
+    });
     answer(200, JSON.stringify({ access_token: 'tok1' }));
     answer(200, JSON.stringify({ id: 'u1', role: 'patient' }));
     await client.login('a@b.pl', 'pw');
@@ -175,7 +241,9 @@ describe('network check and the offline pre-check', () => {
   it('on the native platform without a connection fails at once with OFFLINE', async () => {
     localStorage.setItem(EMULATION_KEY, 'android');
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const error = await invokeWithOfflineCheck('patientCompleteRegistration').catch((e: unknown) => e);
+    const error = await invokeWithOfflineCheck('patientCompleteRegistration').catch(
+      (e: unknown) => e,
+    );
     expect(error).toMatchObject({ code: 'OFFLINE', message: 'OFFLINE' });
     expect(fetchMock).not.toHaveBeenCalled();
   });

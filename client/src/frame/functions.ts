@@ -40,11 +40,15 @@ function text(value: unknown): string | undefined {
 export function functionErrorFromEnvelope(body: unknown): FunctionError {
   const envelope = isObject(body) ? body : {};
   const error = isObject(envelope.error) ? envelope.error : {};
-  return new FunctionError(text(error.message) ?? defaultErrorMessage, text(error.code) ?? 'INTERNAL_ERROR', {
-    requestId: text(envelope.requestId),
-    retryable: error.retryable === true,
-    field: text(error.field),
-  });
+  return new FunctionError(
+    text(error.message) ?? defaultErrorMessage,
+    text(error.code) ?? 'INTERNAL_ERROR',
+    {
+      requestId: text(envelope.requestId),
+      retryable: error.retryable === true,
+      field: text(error.field),
+    },
+  );
 }
 
 // A function whose parameters are all optional may be called without them.
@@ -79,7 +83,9 @@ export async function tryInvokeFunction<N extends FunctionName>(
 
 /** Whether the device is online. Never fails. */
 export async function checkNetwork(): Promise<{ connected: boolean }> {
-  const webFlag = () => ({ connected: typeof navigator === 'undefined' || navigator.onLine !== false });
+  const webFlag = () => ({
+    connected: typeof navigator === 'undefined' || navigator.onLine !== false,
+  });
   if (!isNativePlatform()) return webFlag();
   try {
     const status = await OfflineRecording.getNetworkStatus();
@@ -139,7 +145,9 @@ export function errorText(error: unknown): string {
 export function isVerificationError(error: unknown): boolean {
   if (errorStatus(error) === 403) return true;
   const t = errorText(error);
-  return t.includes('not verified') || t.includes('verify your email') || t.includes('verification');
+  return (
+    t.includes('not verified') || t.includes('verify your email') || t.includes('verification')
+  );
 }
 
 /** The failure's `code`, if it carries one. */

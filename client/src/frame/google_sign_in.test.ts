@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAppParamsForTest } from './app_params.js';
 import { createBackendClient } from './backend_service.js';
 import {
@@ -8,17 +8,27 @@ import {
   sanitizeReturnPath,
   startGoogleSignIn,
 } from './google_sign_in.js';
-import { EMULATION_KEY, EMULATION_LAUNCH_URL_KEY, EMULATION_URL_OPEN_EVENT } from './native_plugins.js';
+import {
+  EMULATION_KEY,
+  EMULATION_LAUNCH_URL_KEY,
+  EMULATION_URL_OPEN_EVENT,
+} from './native_plugins.js';
 import { loadPage, replacePage } from './page_load.js';
 import { installGoogleReturnListener, resetGoogleReturnForTest } from './session.js';
 
 vi.mock('./page_load.js', () => ({ loadPage: vi.fn(), replacePage: vi.fn() }));
 
 const origin = 'http://localhost:3000';
-let fetchMock: ReturnType<typeof vi.spyOn>;
+let fetchMock: MockInstance<typeof fetch>;
 
 beforeEach(() => {
-  setAppParamsForTest({ appId: 'app1', token: null, fromUrl: origin, functionsVersion: null, appBaseUrl: origin });
+  setAppParamsForTest({
+    appId: 'app1',
+    token: null,
+    fromUrl: origin,
+    functionsVersion: null,
+    appBaseUrl: origin,
+  });
   createBackendClient({ appId: 'app1', token: null, functionsVersion: null, serverUrl: '' });
   fetchMock = vi.spyOn(globalThis, 'fetch');
   vi.mocked(loadPage).mockClear();
@@ -77,7 +87,13 @@ describe('startGoogleSignIn', () => {
 
   it('fails with the configuration message when the base address is missing', async () => {
     native();
-    setAppParamsForTest({ appId: 'app1', token: null, fromUrl: origin, functionsVersion: null, appBaseUrl: '' });
+    setAppParamsForTest({
+      appId: 'app1',
+      token: null,
+      fromUrl: origin,
+      functionsVersion: null,
+      appBaseUrl: '',
+    });
     await expect(startGoogleSignIn()).rejects.toThrow('Brak konfiguracji połączenia z Corvexa.');
   });
 });
@@ -102,28 +118,52 @@ describe('completeGoogleReturn', () => {
     expect(localStorage.getItem('token')).toBe('tok9');
     expect(localStorage.getItem(GOOGLE_STATE_KEY)).toBeNull();
     expect(localStorage.getItem(GOOGLE_RETURN_TO_KEY)).toBeNull();
-    expect(() => completeGoogleReturn(address)).toThrow('Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.');
+    expect(() => completeGoogleReturn(address)).toThrow(
+      'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+    );
   });
 
   it.each([
-    { stored: null, query: 'state=s1&access_token=t', message: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.' },
-    { stored: 's1', query: 'state=s2&access_token=t', message: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.' },
-    { stored: 's1', query: 'access_token=t', message: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.' },
+    {
+      stored: null,
+      query: 'state=s1&access_token=t',
+      message: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+    },
+    {
+      stored: 's1',
+      query: 'state=s2&access_token=t',
+      message: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+    },
+    {
+      stored: 's1',
+      query: 'access_token=t',
+      message: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+    },
     { stored: 's1', query: 'state=s1&error=access_denied', message: 'access_denied' },
-    { stored: 's1', query: 'state=s1&access_token=', message: 'Google nie przekazał danych logowania.' },
-  ])('stored $stored with ?$query raises "$message" and drops the state', ({ stored, query, message }) => {
-    native();
-    if (stored) attempt(stored);
-    expect(() => completeGoogleReturn(`${origin}/?${query}`)).toThrow(message);
-    expect(localStorage.getItem(GOOGLE_STATE_KEY)).toBeNull();
-    expect(localStorage.getItem('corvexa_access_token')).toBeNull();
-  });
+    {
+      stored: 's1',
+      query: 'state=s1&access_token=',
+      message: 'Google nie przekazał danych logowania.',
+    },
+  ])(
+    'stored $stored with ?$query raises "$message" and drops the state',
+    ({ stored, query, message }) => {
+      native();
+      if (stored) attempt(stored);
+      expect(() => completeGoogleReturn(`${origin}/?${query}`)).toThrow(message);
+      expect(localStorage.getItem(GOOGLE_STATE_KEY)).toBeNull();
+      expect(localStorage.getItem('corvexa_access_token')).toBeNull();
+    },
+  );
 
-  it.each(['//evil.example/x', '/app\\x'])('a stored return path %s becomes /app/dodaj', (stored) => {
-    native();
-    attempt('s1', stored);
-    expect(completeGoogleReturn(`${origin}/?state=s1&access_token=t`)).toBe('/app/dodaj');
-  });
+  it.each(['//evil.example/x', '/app\\x'])(
+    'a stored return path %s becomes /app/dodaj',
+    (stored) => {
+      native();
+      attempt('s1', stored);
+      expect(completeGoogleReturn(`${origin}/?state=s1&access_token=t`)).toBe('/app/dodaj');
+    },
+  );
 });
 
 describe('the Google return listener', () => {
@@ -172,17 +212,27 @@ describe('the Google return listener', () => {
   });
 
   it.each([
-    { body: { ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'Nie pacjent' } }, reason: 'patient_account_required' },
+    {
+      body: { ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'Nie pacjent' } },
+      reason: 'patient_account_required',
+    },
     { body: { ok: false, error: { code: 'INTERNAL_ERROR', message: 'Błąd' } }, reason: 'failed' },
   ])('a failed completion leads to /login?google_error=$reason', async ({ body, reason }) => {
     native();
     attempt('s1');
-    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ ...body, requestId: 'r' })));
+    fetchMock.mockImplementation(
+      async () => new Response(JSON.stringify({ ...body, requestId: 'r' })),
+    );
     const onFailure = vi.fn();
     const stop = installGoogleReturnListener(onFailure);
     deliver(`${origin}/?state=s1&access_token=tok`);
-    await vi.waitFor(() => expect(replacePage).toHaveBeenCalledWith(`/login?google_error=${reason}`));
-    expect(onFailure).toHaveBeenCalledWith({ type: 'google_auth_failed', message: body.error.message });
+    await vi.waitFor(() =>
+      expect(replacePage).toHaveBeenCalledWith(`/login?google_error=${reason}`),
+    );
+    expect(onFailure).toHaveBeenCalledWith({
+      type: 'google_auth_failed',
+      message: body.error.message,
+    });
     stop();
   });
 

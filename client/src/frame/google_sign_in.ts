@@ -13,7 +13,12 @@ const DEFAULT_PATH = '/app/dodaj';
 
 /** Any value to an in-app path: anything that could leave the app becomes `/app/dodaj`. */
 export function sanitizeReturnPath(value: unknown): string {
-  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//') || value.includes('\\')) {
+  if (
+    typeof value !== 'string' ||
+    !value.startsWith('/') ||
+    value.startsWith('//') ||
+    value.includes('\\')
+  ) {
     return DEFAULT_PATH;
   }
   return value;
@@ -45,7 +50,9 @@ export async function startGoogleSignIn(returnPath: string = DEFAULT_PATH): Prom
   writeStored(GOOGLE_STATE_KEY, state);
   writeStored(GOOGLE_RETURN_TO_KEY, path);
   const query = new URLSearchParams({ app_id: appId, from_url: returnAddress.toString() });
-  await AndroidSettings.openAuthUrl({ url: `${appBaseUrl}/api/apps/auth/login?${query.toString()}` });
+  await AndroidSettings.openAuthUrl({
+    url: `${appBaseUrl}/api/apps/auth/login?${query.toString()}`,
+  });
 }
 
 function startWebProviderSignIn(returnUrl: string): void {
@@ -66,7 +73,8 @@ function startWebProviderSignIn(returnUrl: string): void {
     window.removeEventListener('message', onMessage);
     const target = new URL(returnUrl);
     target.searchParams.set('access_token', data.access_token);
-    if (data.is_new_user !== undefined) target.searchParams.set('is_new_user', String(data.is_new_user));
+    if (data.is_new_user !== undefined)
+      target.searchParams.set('is_new_user', String(data.is_new_user));
     loadPage(target.toString());
   };
   window.addEventListener('message', onMessage);

@@ -1,8 +1,8 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextVisited } from './page_transition.js';
+import { nextVisited, PageTransition } from './page_transition.js';
 import { pageNameOf, startPageViewLog } from './page_view_log.js';
 import { idlePull, pullStep, type PullEvent, type PullState } from './pull_to_refresh.js';
 import { fragmentTarget, ScrollRestoration } from './scroll_restoration.js';
@@ -24,17 +24,20 @@ describe('pull to refresh', () => {
     { travel: 140, held: 70, after: 70, reloads: 1 },
     { travel: 300, held: 110, after: 70, reloads: 1 },
     { travel: -40, held: 0, after: 0, reloads: 0 },
-  ])('a pull of $travel px holds $held px; on release $after px and $reloads reloads', ({ travel, held, after, reloads }) => {
-    const moved = pull([
-      { type: 'start', y: 100, scrollTop: 0 },
-      { type: 'move', y: 100 + travel },
-    ]);
-    expect(moved.state.distance).toBe(held);
-    const released = pull([{ type: 'end' }], moved.state);
-    expect(released.state.distance).toBe(after);
-    expect(released.reloads).toBe(reloads);
-    expect(released.state.reloading).toBe(reloads > 0);
-  });
+  ])(
+    'a pull of $travel px holds $held px; on release $after px and $reloads reloads',
+    ({ travel, held, after, reloads }) => {
+      const moved = pull([
+        { type: 'start', y: 100, scrollTop: 0 },
+        { type: 'move', y: 100 + travel },
+      ]);
+      expect(moved.state.distance).toBe(held);
+      const released = pull([{ type: 'end' }], moved.state);
+      expect(released.state.distance).toBe(after);
+      expect(released.reloads).toBe(reloads);
+      expect(released.state.reloading).toBe(reloads > 0);
+    },
+  );
 
   it('does nothing when the page is scrolled down', () => {
     const { state, reloads } = pull([
@@ -52,7 +55,10 @@ describe('pull to refresh', () => {
       { type: 'move', y: 200 },
       { type: 'end' },
     ]).state;
-    const second = pull([{ type: 'start', y: 0, scrollTop: 0 }, { type: 'move', y: 300 }, { type: 'end' }], reloading);
+    const second = pull(
+      [{ type: 'start', y: 0, scrollTop: 0 }, { type: 'move', y: 300 }, { type: 'end' }],
+      reloading,
+    );
     expect(second.reloads).toBe(0);
     expect(second.state.distance).toBe(70);
     expect(pull([{ type: 'reloaded' }], second.state).state).toEqual(idlePull);
@@ -73,6 +79,23 @@ describe('page transition', () => {
   });
 });
 
+describe('page transition rendering', () => {
+  it('shows the new page once the old one has left', async () => {
+    const { rerender } = render(
+      <PageTransition path="/panel">
+        <p>Pulpit</p>
+      </PageTransition>,
+    );
+    rerender(
+      <PageTransition path="/pacjenci">
+        <p>Pacjenci</p>
+      </PageTransition>,
+    );
+    expect(await screen.findByText('Pacjenci')).toBeInTheDocument();
+    expect(screen.queryByText('Pulpit')).toBeNull();
+  });
+});
+
 describe('page-view log', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -89,7 +112,9 @@ describe('page-view log', () => {
   });
 
   it('logs once now and then only when the path changes', async () => {
-    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+    const fetchMock = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(null, { status: 204 }));
     window.history.replaceState(null, '', '/');
     startPageViewLog('app1');
     window.history.pushState(null, '', '/app/dodaj');

@@ -167,3 +167,8 @@ export const AndroidSettings = registerPlugin<AndroidSettingsPlugin>('AndroidSet
     },
   } satisfies AndroidSettingsPlugin,
 });
+
+// Browser tests reach the plug-ins of an emulated phone directly (emulation builds only).
+if (emulationBuild && emulatedPlatform()) {
+  Object.assign(window, { __ostrevoNativePlugins: { OfflineRecording, AndroidSettings } });
+}

@@ -40,7 +40,11 @@ async function withStore<T>(
 }
 
 function isRecord(value: unknown): value is StoredRecording {
-  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { id?: unknown }).id === 'string'
+  );
 }
 
 /** The browser's stand-in for the native recording store, with the same contract. */

@@ -11,18 +11,25 @@ export type SlideDirection = 'forward' | 'back';
  * The visited list after showing `path`: a new path is appended (forward); a known one cuts the
  * list after itself (back).
  */
-export function nextVisited(visited: readonly string[], path: string): { visited: string[]; direction: SlideDirection } {
+export function nextVisited(
+  visited: readonly string[],
+  path: string,
+): { visited: string[]; direction: SlideDirection } {
   const index = visited.indexOf(path);
   if (index === -1) return { visited: [...visited, path], direction: 'forward' };
   return { visited: visited.slice(0, index + 1), direction: 'back' };
 }
 
 function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 function slide(node: HTMLElement | null, from: number, to: number, fadeIn: boolean): Promise<void> {
-  if (!node || typeof node.animate !== 'function' || prefersReducedMotion()) return Promise.resolve();
+  if (!node || typeof node.animate !== 'function' || prefersReducedMotion())
+    return Promise.resolve();
   const animation = node.animate(
     [
       { transform: `translateX(${from}px)`, opacity: fadeIn ? 0 : 1 },

@@ -25,14 +25,19 @@ export type PullEvent =
   | { type: 'reloaded' };
 
 /** One step of the gesture; `reload` tells the caller to start the reload. */
-export function pullStep(state: PullState, event: PullEvent): { state: PullState; reload: boolean } {
+export function pullStep(
+  state: PullState,
+  event: PullEvent,
+): { state: PullState; reload: boolean } {
   switch (event.type) {
     case 'start':
       if (state.reloading) return { state, reload: false };
-      if (event.scrollTop > 0) return { state: { ...state, tracking: false, startY: null }, reload: false };
+      if (event.scrollTop > 0)
+        return { state: { ...state, tracking: false, startY: null }, reload: false };
       return { state: { ...state, tracking: true, startY: event.y }, reload: false };
     case 'move': {
-      if (!state.tracking || state.startY === null || state.reloading) return { state, reload: false };
+      if (!state.tracking || state.startY === null || state.reloading)
+        return { state, reload: false };
       const pull = event.y - state.startY;
       const distance = pull <= 0 ? 0 : Math.min(MAX_PULL_PX, pull * PULL_FACTOR);
       return { state: { ...state, distance }, reload: false };
@@ -41,7 +46,10 @@ export function pullStep(state: PullState, event: PullEvent): { state: PullState
       if (!state.tracking) return { state, reload: false };
       const released = { ...state, tracking: false, startY: null };
       if (state.distance >= RELOAD_THRESHOLD_PX) {
-        return { state: { ...released, distance: RELOAD_THRESHOLD_PX, reloading: true }, reload: true };
+        return {
+          state: { ...released, distance: RELOAD_THRESHOLD_PX, reloading: true },
+          reload: true,
+        };
       }
       return { state: { ...released, distance: 0 }, reload: false };
     }
@@ -90,7 +98,12 @@ export function PullToRefresh({ onReload, children }: PullToRefreshProps) {
   const onTouchEnd = () => apply({ type: 'end' });
 
   return (
-    <div onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+    <div
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
       <div
         aria-hidden={!state.reloading}
         className="flex items-center justify-center overflow-hidden text-accent"

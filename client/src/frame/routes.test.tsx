@@ -36,7 +36,17 @@ function Where() {
 type Who = 'out' | User['role'];
 
 function session(who: Who, extra: Partial<SessionState> = {}): SessionState {
-  const user = who === 'out' ? null : ({ id: 'u', email: 'u@x.pl', full_name: null, role: who, onboardingCompleted: true, timezone: null } as User);
+  const user =
+    who === 'out'
+      ? null
+      : ({
+          id: 'u',
+          email: 'u@x.pl',
+          full_name: null,
+          role: who,
+          onboardingCompleted: true,
+          timezone: null,
+        } as User);
   return {
     user,
     isAuthenticated: user !== null,
@@ -64,49 +74,223 @@ function show(path: string, value: SessionState) {
   );
 }
 
-const screens = () => screen.queryAllByTestId('screen').map((e) => e.textContent).join(' > ');
+const screens = () =>
+  screen
+    .queryAllByTestId('screen')
+    .map((e) => e.textContent)
+    .join(' > ');
 
 beforeEach(() => {
   createBackendClient({ appId: 'app1', token: null, functionsVersion: null, serverUrl: '' });
-  vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"message":"no"}', { status: 401 }));
+  vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+    new Response('{"message":"no"}', { status: 401 }),
+  );
 });
 
 describe('route table', () => {
   it.each<{ path: string; who: Who; platform: 'web' | 'native'; at: string; shows: string }>([
-    { path: '/', who: 'patient', platform: 'web', at: '/app/dodaj', shows: 'PatientShell > PatientAddEntryScreen' },
-    { path: '/', who: 'therapist', platform: 'web', at: '/panel', shows: 'PanelShell > PanelDashboardScreen' },
-    { path: '/', who: 'therapist', platform: 'native', at: '/app/dodaj', shows: 'PatientShell > PatientAddEntryScreen' },
-    { path: '/', who: 'admin', platform: 'native', at: '/app/dodaj', shows: 'PatientShell > PatientAddEntryScreen' },
+    {
+      path: '/',
+      who: 'patient',
+      platform: 'web',
+      at: '/app/dodaj',
+      shows: 'PatientShell > PatientAddEntryScreen',
+    },
+    {
+      path: '/',
+      who: 'therapist',
+      platform: 'web',
+      at: '/panel',
+      shows: 'PanelShell > PanelDashboardScreen',
+    },
+    {
+      path: '/',
+      who: 'therapist',
+      platform: 'native',
+      at: '/app/dodaj',
+      shows: 'PatientShell > PatientAddEntryScreen',
+    },
+    {
+      path: '/',
+      who: 'admin',
+      platform: 'native',
+      at: '/app/dodaj',
+      shows: 'PatientShell > PatientAddEntryScreen',
+    },
     { path: '/', who: 'out', platform: 'native', at: '/start', shows: 'StartScreen' },
     { path: '/', who: 'out', platform: 'web', at: '/', shows: 'LandingScreen' },
-    { path: '/start', who: 'admin', platform: 'web', at: '/panel', shows: 'PanelShell > PanelDashboardScreen' },
+    {
+      path: '/start',
+      who: 'admin',
+      platform: 'web',
+      at: '/panel',
+      shows: 'PanelShell > PanelDashboardScreen',
+    },
     { path: '/start', who: 'out', platform: 'web', at: '/start', shows: 'StartScreen' },
-    { path: '/strona-glowna', who: 'patient', platform: 'web', at: '/strona-glowna', shows: 'LandingScreen' },
+    {
+      path: '/strona-glowna',
+      who: 'patient',
+      platform: 'web',
+      at: '/strona-glowna',
+      shows: 'LandingScreen',
+    },
     { path: '/regulamin', who: 'out', platform: 'native', at: '/regulamin', shows: 'TermsScreen' },
-    { path: '/polityka-prywatnosci', who: 'out', platform: 'web', at: '/polityka-prywatnosci', shows: 'PrivacyPolicyScreen' },
-    { path: '/usun-konto', who: 'out', platform: 'web', at: '/usun-konto', shows: 'AccountRemovalScreen' },
+    {
+      path: '/polityka-prywatnosci',
+      who: 'out',
+      platform: 'web',
+      at: '/polityka-prywatnosci',
+      shows: 'PrivacyPolicyScreen',
+    },
+    {
+      path: '/usun-konto',
+      who: 'out',
+      platform: 'web',
+      at: '/usun-konto',
+      shows: 'AccountRemovalScreen',
+    },
     { path: '/login', who: 'patient', platform: 'web', at: '/login', shows: 'SignInScreen' },
     { path: '/register', who: 'out', platform: 'native', at: '/register', shows: 'RegisterScreen' },
-    { path: '/forgot-password', who: 'out', platform: 'web', at: '/forgot-password', shows: 'ForgotPasswordScreen' },
-    { path: '/reset-password?token=t', who: 'out', platform: 'web', at: '/reset-password?token=t', shows: 'ResetPasswordScreen' },
-    { path: '/terapeuta/zglos', who: 'out', platform: 'web', at: '/terapeuta/zglos', shows: 'TherapistApplicationScreen' },
-    { path: '/zaproszenie/abc', who: 'out', platform: 'web', at: '/zaproszenie/abc', shows: 'InvitationLandingScreen' },
-    { path: '/panel', who: 'out', platform: 'web', at: '/login?returnTo=%2Fpanel', shows: 'SignInScreen' },
-    { path: '/pacjenci?q=ania', who: 'out', platform: 'web', at: '/login?returnTo=%2Fpacjenci%3Fq%3Dania', shows: 'SignInScreen' },
-    { path: '/app/historia', who: 'out', platform: 'native', at: '/login?returnTo=%2Fapp%2Fhistoria', shows: 'SignInScreen' },
-    { path: '/app', who: 'patient', platform: 'web', at: '/app/dodaj', shows: 'PatientShell > PatientAddEntryScreen' },
-    { path: '/app/historia', who: 'patient', platform: 'web', at: '/app/historia', shows: 'PatientShell > PatientHistoryScreen' },
-    { path: '/app/historia/e1', who: 'patient', platform: 'web', at: '/app/historia/e1', shows: 'PatientShell > PatientEntryDetailScreen' },
-    { path: '/app/trendy', who: 'therapist', platform: 'native', at: '/app/trendy', shows: 'PatientShell > PatientTrendsScreen' },
-    { path: '/app/ustawienia', who: 'patient', platform: 'web', at: '/app/ustawienia', shows: 'PatientShell > PatientSettingsScreen' },
-    { path: '/app/polacz?code=AB12', who: 'patient', platform: 'web', at: '/app/polacz?code=AB12', shows: 'PatientShell > PatientConnectScreen' },
-    { path: '/pacjenci', who: 'therapist', platform: 'web', at: '/pacjenci', shows: 'PanelShell > PanelPatientsScreen' },
-    { path: '/prosby', who: 'therapist', platform: 'web', at: '/prosby', shows: 'PanelShell > PanelRequestsScreen' },
-    { path: '/zaproszenia', who: 'therapist', platform: 'web', at: '/zaproszenia', shows: 'PanelShell > PanelInvitationsScreen' },
-    { path: '/terapeuci', who: 'admin', platform: 'web', at: '/terapeuci', shows: 'PanelShell > PanelTherapistsScreen' },
-    { path: '/kod', who: 'therapist', platform: 'web', at: '/kod', shows: 'PanelShell > PanelPairingCodeScreen' },
-    { path: '/ustawienia', who: 'admin', platform: 'web', at: '/ustawienia', shows: 'PanelShell > PanelSettingsScreen' },
-    { path: '/pacjent/p1', who: 'therapist', platform: 'web', at: '/pacjent/p1', shows: 'PanelShell > PanelPatientDetailScreen' },
+    {
+      path: '/forgot-password',
+      who: 'out',
+      platform: 'web',
+      at: '/forgot-password',
+      shows: 'ForgotPasswordScreen',
+    },
+    {
+      path: '/reset-password?token=t',
+      who: 'out',
+      platform: 'web',
+      at: '/reset-password?token=t',
+      shows: 'ResetPasswordScreen',
+    },
+    {
+      path: '/terapeuta/zglos',
+      who: 'out',
+      platform: 'web',
+      at: '/terapeuta/zglos',
+      shows: 'TherapistApplicationScreen',
+    },
+    {
+      path: '/zaproszenie/abc',
+      who: 'out',
+      platform: 'web',
+      at: '/zaproszenie/abc',
+      shows: 'InvitationLandingScreen',
+    },
+    {
+      path: '/panel',
+      who: 'out',
+      platform: 'web',
+      at: '/login?returnTo=%2Fpanel',
+      shows: 'SignInScreen',
+    },
+    {
+      path: '/pacjenci?q=ania',
+      who: 'out',
+      platform: 'web',
+      at: '/login?returnTo=%2Fpacjenci%3Fq%3Dania',
+      shows: 'SignInScreen',
+    },
+    {
+      path: '/app/historia',
+      who: 'out',
+      platform: 'native',
+      at: '/login?returnTo=%2Fapp%2Fhistoria',
+      shows: 'SignInScreen',
+    },
+    {
+      path: '/app',
+      who: 'patient',
+      platform: 'web',
+      at: '/app/dodaj',
+      shows: 'PatientShell > PatientAddEntryScreen',
+    },
+    {
+      path: '/app/historia',
+      who: 'patient',
+      platform: 'web',
+      at: '/app/historia',
+      shows: 'PatientShell > PatientHistoryScreen',
+    },
+    {
+      path: '/app/historia/e1',
+      who: 'patient',
+      platform: 'web',
+      at: '/app/historia/e1',
+      shows: 'PatientShell > PatientEntryDetailScreen',
+    },
+    {
+      path: '/app/trendy',
+      who: 'therapist',
+      platform: 'native',
+      at: '/app/trendy',
+      shows: 'PatientShell > PatientTrendsScreen',
+    },
+    {
+      path: '/app/ustawienia',
+      who: 'patient',
+      platform: 'web',
+      at: '/app/ustawienia',
+      shows: 'PatientShell > PatientSettingsScreen',
+    },
+    {
+      path: '/app/polacz?code=AB12',
+      who: 'patient',
+      platform: 'web',
+      at: '/app/polacz?code=AB12',
+      shows: 'PatientShell > PatientConnectScreen',
+    },
+    {
+      path: '/pacjenci',
+      who: 'therapist',
+      platform: 'web',
+      at: '/pacjenci',
+      shows: 'PanelShell > PanelPatientsScreen',
+    },
+    {
+      path: '/prosby',
+      who: 'therapist',
+      platform: 'web',
+      at: '/prosby',
+      shows: 'PanelShell > PanelRequestsScreen',
+    },
+    {
+      path: '/zaproszenia',
+      who: 'therapist',
+      platform: 'web',
+      at: '/zaproszenia',
+      shows: 'PanelShell > PanelInvitationsScreen',
+    },
+    {
+      path: '/terapeuci',
+      who: 'admin',
+      platform: 'web',
+      at: '/terapeuci',
+      shows: 'PanelShell > PanelTherapistsScreen',
+    },
+    {
+      path: '/kod',
+      who: 'therapist',
+      platform: 'web',
+      at: '/kod',
+      shows: 'PanelShell > PanelPairingCodeScreen',
+    },
+    {
+      path: '/ustawienia',
+      who: 'admin',
+      platform: 'web',
+      at: '/ustawienia',
+      shows: 'PanelShell > PanelSettingsScreen',
+    },
+    {
+      path: '/pacjent/p1',
+      who: 'therapist',
+      platform: 'web',
+      at: '/pacjent/p1',
+      shows: 'PanelShell > PanelPatientDetailScreen',
+    },
   ])('$path, $who on $platform → $at: $shows', async ({ path, who, platform, at, shows }) => {
     if (platform === 'native') localStorage.setItem(EMULATION_KEY, 'android');
     show(path, session(who));
@@ -136,14 +320,19 @@ describe('route table', () => {
   });
 
   it('shows the access-restricted screen for user_not_registered on every address', () => {
-    const authError: AuthError = { type: 'user_not_registered', message: 'User not registered for this app' };
+    const authError: AuthError = {
+      type: 'user_not_registered',
+      message: 'User not registered for this app',
+    };
     show('/regulamin', session('out', { authError }));
     expect(screen.getByRole('heading', { name: 'Access Restricted' })).toBeInTheDocument();
     expect(screens()).toBe('');
   });
 
   it('leaves for the login address on auth_required, even on a public address', () => {
-    const value = session('out', { authError: { type: 'auth_required', message: 'Authentication required' } });
+    const value = session('out', {
+      authError: { type: 'auth_required', message: 'Authentication required' },
+    });
     show('/regulamin', value);
     expect(value.navigateToLogin).toHaveBeenCalledTimes(1);
     expect(screens()).toBe('');
@@ -157,7 +346,9 @@ describe('route table', () => {
 
   it('another authError sends a signed-in user on a protected route to sign-in', async () => {
     show('/panel', session('therapist', { authError: { type: 'unknown', message: 'x' } }));
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/login?returnTo=%2Fpanel'));
+    await waitFor(() =>
+      expect(screen.getByTestId('where').textContent).toBe('/login?returnTo=%2Fpanel'),
+    );
   });
 
   it('the access gate starts a user check when none has been decided', () => {
@@ -173,16 +364,23 @@ describe('page-not-found screen', () => {
     { role: null, note: false, home: '/login' },
     { role: 'therapist', note: false, home: '/' },
     { role: 'admin', note: true, home: '/' },
-  ])('for $role shows the admin note: $note, and Go Home loads $home', async ({ role, note, home }) => {
-    vi.mocked(fetch).mockResolvedValue(
-      role ? new Response(JSON.stringify({ id: 'u', role })) : new Response('{}', { status: 401 }),
-    );
-    show('/co/to', session('out'));
-    expect(await screen.findByText('The page "co/to" could not be found in this application.')).toBeInTheDocument();
-    await waitFor(() => expect(fetch).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 0));
-    expect(screen.queryByText('Admin Note') !== null).toBe(note);
-    screen.getByRole('button', { name: 'Go Home' }).click();
-    expect(loadPage).toHaveBeenLastCalledWith(home);
-  });
+  ])(
+    'for $role shows the admin note: $note, and Go Home loads $home',
+    async ({ role, note, home }) => {
+      vi.mocked(fetch).mockResolvedValue(
+        role
+          ? new Response(JSON.stringify({ id: 'u', role }))
+          : new Response('{}', { status: 401 }),
+      );
+      show('/co/to', session('out'));
+      expect(
+        await screen.findByText('The page "co/to" could not be found in this application.'),
+      ).toBeInTheDocument();
+      await waitFor(() => expect(fetch).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 0));
+      expect(screen.queryByText('Admin Note') !== null).toBe(note);
+      screen.getByRole('button', { name: 'Go Home' }).click();
+      expect(loadPage).toHaveBeenLastCalledWith(home);
+    },
+  );
 });

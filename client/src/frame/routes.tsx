@@ -49,7 +49,10 @@ export function AppRoutes() {
             )
           }
         />
-        <Route path="/start" element={signedIn ? <Navigate to={home} replace /> : <S.StartScreen />} />
+        <Route
+          path="/start"
+          element={signedIn ? <Navigate to={home} replace /> : <S.StartScreen />}
+        />
         <Route path="/strona-glowna" element={<S.LandingScreen />} />
         <Route path="/regulamin" element={<S.TermsScreen />} />
         <Route path="/polityka-prywatnosci" element={<S.PrivacyPolicyScreen />} />

@@ -21,15 +21,15 @@ export { Placeholder as AccountRemovalScreen } from './placeholder.js';
 
 // Therapist application (public) and the invitation landing
 export { Placeholder as TherapistApplicationScreen } from './placeholder.js';
-export { Placeholder as InvitationLandingScreen } from './placeholder.js';
+export { InvitationLandingScreen } from '../patient/invitation_landing.js';
 
 // Patient app (inside PatientShell)
 export { AddEntryScreen as PatientAddEntryScreen } from '../patient/recorder.js';
 export { HistoryScreen as PatientHistoryScreen } from '../patient/history.js';
 export { EntryDetailScreen as PatientEntryDetailScreen } from '../patient/entry_detail.js';
 export { PatientTrendsScreen } from '../patient/analysis.js';
-export { Placeholder as PatientSettingsScreen } from './placeholder.js';
-export { Placeholder as PatientConnectScreen } from './placeholder.js';
+export { PatientSettingsScreen } from '../patient/settings.js';
+export { PatientConnectScreen } from '../patient/connection.js';
 
 // Therapist panel (inside PanelShell)
 export { Placeholder as PanelDashboardScreen } from './placeholder.js';

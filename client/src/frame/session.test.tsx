@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAppParamsForTest } from './app_params.js';
 import { createBackendClient } from './backend_service.js';
 import { EMULATION_KEY } from './native_plugins.js';
@@ -8,7 +8,7 @@ import { AuthProvider, completePatientAccount, resolveReturnTarget, useAuth } fr
 
 vi.mock('./page_load.js', () => ({ loadPage: vi.fn(), replacePage: vi.fn() }));
 
-let fetchMock: ReturnType<typeof vi.spyOn>;
+let fetchMock: MockInstance<typeof fetch>;
 const emulateNative = () => localStorage.setItem(EMULATION_KEY, 'android');
 
 beforeEach(() => {
@@ -22,7 +22,13 @@ afterEach(() => {
 });
 
 function setup(token: string | null) {
-  setAppParamsForTest({ appId: 'app1', token, fromUrl: location.href, functionsVersion: null, appBaseUrl: location.origin });
+  setAppParamsForTest({
+    appId: 'app1',
+    token,
+    fromUrl: location.href,
+    functionsVersion: null,
+    appBaseUrl: location.origin,
+  });
   createBackendClient({ appId: 'app1', token, functionsVersion: null, serverUrl: '' });
 }
 
@@ -36,7 +42,8 @@ describe('resolveReturnTarget', () => {
     { platform: 'web', returnTo: '/pacjenci?q=anna&access_token=t', target: '/pacjenci?q=anna' },
     {
       platform: 'web',
-      returnTo: '/kod?app_id=1&app_base_url=x&functions_version=2&from_url=y&clear_access_token=true&a=1',
+      returnTo:
+        '/kod?app_id=1&app_base_url=x&functions_version=2&from_url=y&clear_access_token=true&a=1',
       target: '/kod?a=1',
     },
     { platform: 'web', returnTo: '/panel#notatki', target: '/panel' },
@@ -80,8 +87,11 @@ describe('completePatientAccount', () => {
   ])('after a first failure of $first it retries: $retried', async ({ first, retried }) => {
     emulateNative();
     if (first === 'network') fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    else fetchMock.mockResolvedValueOnce(new Response('{"message":"x"}', { status: first as number }));
-    fetchMock.mockResolvedValueOnce(new Response('{"ok":true,"data":{"completed":true},"requestId":"r"}'));
+    else
+      fetchMock.mockResolvedValueOnce(new Response('{"message":"x"}', { status: first as number }));
+    fetchMock.mockResolvedValueOnce(
+      new Response('{"ok":true,"data":{"completed":true},"requestId":"r"}'),
+    );
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const outcome = completePatientAccount().then(
       (data) => ({ data }),
@@ -115,9 +125,18 @@ describe('completePatientAccount', () => {
     localStorage.setItem('corvexa_access_token', 'tok');
     localStorage.setItem('token', 'tok');
     fetchMock.mockResolvedValueOnce(
-      new Response(JSON.stringify({ ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'Nie pacjent' }, requestId: 'r' })),
+      new Response(
+        JSON.stringify({
+          ok: false,
+          error: { code: 'PATIENT_APP_ONLY', message: 'Nie pacjent' },
+          requestId: 'r',
+        }),
+      ),
     );
-    await expect(completePatientAccount()).rejects.toMatchObject({ code: 'PATIENT_APP_ONLY', message: 'Nie pacjent' });
+    await expect(completePatientAccount()).rejects.toMatchObject({
+      code: 'PATIENT_APP_ONLY',
+      message: 'Nie pacjent',
+    });
     expect(localStorage.getItem('corvexa_access_token')).toBeNull();
     expect(localStorage.getItem('token')).toBeNull();
   });
@@ -150,7 +169,8 @@ function Probe() {
   );
 }
 
-const state = () => JSON.parse(screen.getByTestId('state').textContent ?? '{}') as Record<string, unknown>;
+const state = () =>
+  JSON.parse(screen.getByTestId('state').textContent ?? '{}') as Record<string, unknown>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 describe('AuthProvider', () => {
@@ -165,23 +185,47 @@ describe('AuthProvider', () => {
   it('without a token makes one request and ends signed out', async () => {
     setup(null);
     fetchMock.mockResolvedValueOnce(json({ id: 'app1' }));
-    render(<AuthProvider><Probe /></AuthProvider>);
-    await waitFor(() => expect(state()).toMatchObject({ loading: false, checked: true, authenticated: false }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() =>
+      expect(state()).toMatchObject({ loading: false, checked: true, authenticated: false }),
+    );
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('with a token reads the user', async () => {
     setup('tok');
-    fetchMock.mockResolvedValueOnce(json({})).mockResolvedValueOnce(json({ id: 'u', role: 'therapist' }));
-    render(<AuthProvider><Probe /></AuthProvider>);
-    await waitFor(() => expect(state()).toMatchObject({ loading: false, authenticated: true, role: 'therapist' }));
+    fetchMock
+      .mockResolvedValueOnce(json({}))
+      .mockResolvedValueOnce(json({ id: 'u', role: 'therapist' }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() =>
+      expect(state()).toMatchObject({ loading: false, authenticated: true, role: 'therapist' }),
+    );
   });
 
   it('a rejected token sets auth_required', async () => {
     setup('stale');
     fetchMock.mockResolvedValueOnce(json({})).mockResolvedValueOnce(json({ message: 'no' }, 401));
-    render(<AuthProvider><Probe /></AuthProvider>);
-    await waitFor(() => expect(state()).toMatchObject({ loading: false, error: 'auth_required', authenticated: false }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() =>
+      expect(state()).toMatchObject({
+        loading: false,
+        error: 'auth_required',
+        authenticated: false,
+      }),
+    );
   });
 
   it.each([
@@ -191,8 +235,14 @@ describe('AuthProvider', () => {
   ])('public settings refused with 403 and reason $reason set $type', async ({ reason, type }) => {
     setup(null);
     fetchMock.mockResolvedValueOnce(json({ message: 'refused', extra_data: { reason } }, 403));
-    render(<AuthProvider><Probe /></AuthProvider>);
-    await waitFor(() => expect(state()).toMatchObject({ loading: false, error: type, checked: false }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() =>
+      expect(state()).toMatchObject({ loading: false, error: type, checked: false }),
+    );
   });
 
   it('on the native platform a therapist is completed as a patient; an admin is not', async () => {
@@ -203,14 +253,24 @@ describe('AuthProvider', () => {
       .mockResolvedValueOnce(json({ id: 'u', role: 'therapist' }))
       .mockResolvedValueOnce(json({ ok: true, data: { completed: true }, requestId: 'r' }))
       .mockResolvedValueOnce(json({ id: 'u', role: 'patient' }));
-    const { unmount } = render(<AuthProvider><Probe /></AuthProvider>);
+    const { unmount } = render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
     await waitFor(() => expect(state()).toMatchObject({ authenticated: true, role: 'patient' }));
     expect(String(fetchMock.mock.calls[2]![0])).toContain('/functions/patientCompleteRegistration');
     unmount();
 
     fetchMock.mockReset();
-    fetchMock.mockResolvedValueOnce(json({})).mockResolvedValueOnce(json({ id: 'a', role: 'admin' }));
-    render(<AuthProvider><Probe /></AuthProvider>);
+    fetchMock
+      .mockResolvedValueOnce(json({}))
+      .mockResolvedValueOnce(json({ id: 'a', role: 'admin' }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
     await waitFor(() => expect(state()).toMatchObject({ authenticated: true, role: 'admin' }));
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
@@ -222,9 +282,22 @@ describe('AuthProvider', () => {
     fetchMock
       .mockResolvedValueOnce(json({}))
       .mockResolvedValueOnce(json({ id: 'u', role: 'therapist' }))
-      .mockResolvedValueOnce(json({ ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'x' }, requestId: 'r' }));
-    render(<AuthProvider><Probe /></AuthProvider>);
-    await waitFor(() => expect(state()).toMatchObject({ loading: false, authenticated: false, checked: true, error: null }));
+      .mockResolvedValueOnce(
+        json({ ok: false, error: { code: 'PATIENT_APP_ONLY', message: 'x' }, requestId: 'r' }),
+      );
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() =>
+      expect(state()).toMatchObject({
+        loading: false,
+        authenticated: false,
+        checked: true,
+        error: null,
+      }),
+    );
     expect(localStorage.getItem('corvexa_access_token')).toBeNull();
   });
 
@@ -236,8 +309,14 @@ describe('AuthProvider', () => {
     setup('tok');
     localStorage.setItem('corvexa_access_token', 'tok');
     localStorage.setItem('token', 'tok');
-    fetchMock.mockResolvedValueOnce(json({})).mockResolvedValueOnce(json({ id: 'u', role: 'patient' }));
-    render(<AuthProvider><Probe /></AuthProvider>);
+    fetchMock
+      .mockResolvedValueOnce(json({}))
+      .mockResolvedValueOnce(json({ id: 'u', role: 'patient' }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
     await waitFor(() => expect(state()).toMatchObject({ authenticated: true }));
     act(() => screen.getByText('logout').click());
     expect(state()).toMatchObject({ authenticated: false, checked: false, role: null });

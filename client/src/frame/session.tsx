@@ -1,5 +1,14 @@
 import type { User } from '@ostrevo/contract';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { AccessRestrictedScreen } from './access_restricted.js';
 import { appParams } from './app_params.js';
@@ -52,11 +61,22 @@ export function useAuth(): SessionState {
 const RETRY_DELAY_MS = 500;
 
 function retryableStatus(status: number | undefined): boolean {
-  return status === undefined || status === 404 || status === 408 || status === 429 || status >= 500;
+  return (
+    status === undefined || status === 404 || status === 408 || status === 429 || status >= 500
+  );
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
+}
+
+/** The status of a transport error: its own, else its answer's. */
+function transportStatus(error: unknown): number | undefined {
+  if (!isObject(error)) return undefined;
+  if (typeof error.status === 'number') return error.status;
+  return isObject(error.response) && typeof error.response.status === 'number'
+    ? error.response.status
+    : undefined;
 }
 
 /** An error carrying the `code` of a refusing envelope. */
@@ -83,7 +103,7 @@ export async function completePatientAccount(): Promise<unknown> {
       body = (await backend().callFunction('patientCompleteRegistration', {})).body;
       break;
     } catch (err) {
-      const status = errorStatus(err);
+      const status = transportStatus(err);
       if (attempt === 1 && retryableStatus(status)) {
         await wait(RETRY_DELAY_MS);
         continue;
@@ -93,7 +113,10 @@ export async function completePatientAccount(): Promise<unknown> {
   }
   if (!isObject(body) || body.ok !== true) {
     const error = isObject(body) && isObject(body.error) ? body.error : {};
-    const message = typeof error.message === 'string' && error.message ? error.message : 'Nie udało się przygotować konta pacjenta.';
+    const message =
+      typeof error.message === 'string' && error.message
+        ? error.message
+        : 'Nie udało się przygotować konta pacjenta.';
     const code = typeof error.code === 'string' && error.code ? error.code : 'INTERNAL_ERROR';
     if (code === 'PATIENT_APP_ONLY') {
       clearStoredToken();
@@ -104,7 +127,14 @@ export async function completePatientAccount(): Promise<unknown> {
   return body.data;
 }
 
-const STRIPPED_KEYS = ['access_token', 'clear_access_token', 'app_id', 'app_base_url', 'functions_version', 'from_url'];
+const STRIPPED_KEYS = [
+  'access_token',
+  'clear_access_token',
+  'app_id',
+  'app_base_url',
+  'functions_version',
+  'from_url',
+];
 
 /** The in-app address to open after a sign-in: `returnTo` made safe, or the platform's home. */
 export function resolveReturnTarget(): string {
@@ -123,7 +153,8 @@ export function resolveReturnTarget(): string {
   const result = `${target.pathname}${query ? `?${query}` : ''}`;
   if (!result.startsWith('/') || result.startsWith('//') || result.includes('\\')) return '/';
   if (!native) return result;
-  if (result === '/app' || result.startsWith('/app/') || result.startsWith('/zaproszenie/')) return result;
+  if (result === '/app' || result.startsWith('/app/') || result.startsWith('/zaproszenie/'))
+    return result;
   return '/app/dodaj';
 }
 
@@ -142,7 +173,8 @@ function publicSettingsError(err: unknown): AuthError {
   const extra = data && isObject(data.extra_data) ? data.extra_data : undefined;
   const reason = extra && typeof extra.reason === 'string' ? extra.reason : undefined;
   if (status === 403 && reason) {
-    if (reason === 'auth_required') return { type: 'auth_required', message: 'Authentication required' };
+    if (reason === 'auth_required')
+      return { type: 'auth_required', message: 'Authentication required' };
     if (reason === 'user_not_registered') {
       return { type: 'user_not_registered', message: 'User not registered for this app' };
     }
@@ -256,7 +288,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       checkUserAuth,
       checkAppState,
     }),
-    [user, isAuthenticated, isLoadingAuth, isLoadingPublicSettings, authError, appPublicSettings, authChecked, logout, navigateToLogin, checkUserAuth, checkAppState],
+    [
+      user,
+      isAuthenticated,
+      isLoadingAuth,
+      isLoadingPublicSettings,
+      authError,
+      appPublicSettings,
+      authChecked,
+      logout,
+      navigateToLogin,
+      checkUserAuth,
+      checkAppState,
+    ],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

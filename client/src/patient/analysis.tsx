@@ -32,8 +32,8 @@ export function trendFailure(error: unknown, retry: () => void) {
 
 export function PatientTrendsScreen() {
   return (
-    <div className="mx-auto flex w-full max-w-[640px] flex-col gap-4 px-4 pt-4 pb-8">
-      <h1 className="text-[22px] font-semibold text-ink">Analiza</h1>
+    <div className="flex flex-col gap-4 pb-6">
+      <h1 className="text-2xl font-semibold text-ink">Analiza</h1>
       <TrendPanel
         load={loadOwnTrend}
         renderFailure={trendFailure}

@@ -53,7 +53,7 @@ export function OptionPicker({
         <ChevronDown aria-hidden="true" className="size-4 shrink-0 text-ink-2" />
       </button>
       <BottomDrawer open={open} onOpenChange={setOpen} title={title}>
-        <ul className="flex max-h-[50dvh] flex-col gap-1 overflow-y-auto pb-[env(safe-area-inset-bottom)]">
+        <ul className="flex max-h-[50dvh] flex-col gap-1 overflow-y-auto">
           {options.map((option) => {
             const isSelected = option.value === value;
             return (

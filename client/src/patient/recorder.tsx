@@ -138,7 +138,7 @@ function RecorderView({
           <div className="relative flex size-36 items-center justify-center">
             <span
               aria-hidden="true"
-              className="absolute inset-0 animate-ping rounded-full bg-danger/20"
+              className="absolute inset-0 animate-pulse rounded-full bg-danger/15"
             />
             <span className="relative flex size-28 items-center justify-center rounded-full bg-danger text-white">
               <Mic aria-hidden="true" className="size-12" />

@@ -26,7 +26,11 @@ export function Alert({ variant = 'info', title, children, className }: AlertPro
   return (
     <div
       role={variant === 'error' ? 'alert' : 'status'}
-      className={cn('flex gap-3 rounded-control border px-3 py-2.5 text-sm', styles[variant], className)}
+      className={cn(
+        'flex gap-3 rounded-control border px-3 py-2.5 text-sm',
+        styles[variant],
+        className,
+      )}
     >
       <Icon aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
       <div className="min-w-0 flex-1">

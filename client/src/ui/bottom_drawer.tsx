@@ -10,7 +10,13 @@ export interface BottomDrawerProps {
 }
 
 /** A sheet that rises from the bottom edge (phone pickers and menus); modal like Dialog. */
-export function BottomDrawer({ open, onOpenChange, title, description, children }: BottomDrawerProps) {
+export function BottomDrawer({
+  open,
+  onOpenChange,
+  title,
+  description,
+  children,
+}: BottomDrawerProps) {
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
@@ -21,9 +27,13 @@ export function BottomDrawer({ open, onOpenChange, title, description, children 
         >
           <div aria-hidden="true" className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-line" />
           <div className="px-5 pb-2 pt-3">
-            <RadixDialog.Title className="text-lg font-semibold text-ink">{title}</RadixDialog.Title>
+            <RadixDialog.Title className="text-lg font-semibold text-ink">
+              {title}
+            </RadixDialog.Title>
             {description ? (
-              <RadixDialog.Description className="mt-1 text-sm text-ink-2">{description}</RadixDialog.Description>
+              <RadixDialog.Description className="mt-1 text-sm text-ink-2">
+                {description}
+              </RadixDialog.Description>
             ) : null}
           </div>
           <div className="min-h-0 flex-1 overflow-y-auto px-5 pb-5">{children}</div>

@@ -3,7 +3,7 @@ import { Link, type LinkProps } from 'react-router';
 import { cn } from './cn.js';
 import { Spinner } from './spinner.js';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'link';
 export type ButtonSize = 'md' | 'sm';
 
 const variants: Record<ButtonVariant, string> = {
@@ -11,6 +11,7 @@ const variants: Record<ButtonVariant, string> = {
   secondary: 'bg-card text-ink border border-line hover:bg-page disabled:text-ink-3',
   ghost: 'bg-transparent text-ink-2 hover:bg-ink/5 hover:text-ink disabled:text-ink-3',
   danger: 'bg-danger text-white hover:bg-danger/90 disabled:bg-danger/60',
+  link: 'bg-transparent text-accent hover:text-accent-dark hover:underline disabled:text-ink-3',
 };
 
 const sizes: Record<ButtonSize, string> = {
@@ -19,7 +20,11 @@ const sizes: Record<ButtonSize, string> = {
 };
 
 /** The class list of a button; for the rare control that must look like one but is not a <button>. */
-export function buttonClass(variant: ButtonVariant = 'primary', size: ButtonSize = 'md', full = false) {
+export function buttonClass(
+  variant: ButtonVariant = 'primary',
+  size: ButtonSize = 'md',
+  full = false,
+) {
   return cn(
     'inline-flex select-none items-center justify-center gap-2 rounded-control font-medium transition-colors',
     'disabled:cursor-not-allowed focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent',
@@ -40,9 +45,20 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   full?: boolean;
 }
 
-/** The one button: primary / secondary / ghost / danger, at least 44 px tall, `type="button"` unless told. */
+/** The one button: primary / secondary / ghost / danger / link (text-styled), at least 44 px tall, `type="button"` unless told. */
 export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button(
-  { variant = 'primary', size = 'md', loading = false, icon, full, className, disabled, children, type, ...rest },
+  {
+    variant = 'primary',
+    size = 'md',
+    loading = false,
+    icon,
+    full,
+    className,
+    disabled,
+    children,
+    type,
+    ...rest
+  },
   ref,
 ) {
   return (
@@ -68,7 +84,15 @@ export interface ButtonLinkProps extends LinkProps {
 }
 
 /** An in-app link drawn as a button. */
-export function ButtonLink({ variant = 'primary', size = 'md', full, icon, className, children, ...rest }: ButtonLinkProps) {
+export function ButtonLink({
+  variant = 'primary',
+  size = 'md',
+  full,
+  icon,
+  className,
+  children,
+  ...rest
+}: ButtonLinkProps) {
   return (
     <Link className={cn(buttonClass(variant, size, full), className)} {...rest}>
       {icon ? <span aria-hidden="true">{icon}</span> : null}
@@ -81,7 +105,10 @@ export function ButtonLink({ variant = 'primary', size = 'md', full, icon, class
 export function TextLink({ className, ...rest }: LinkProps) {
   return (
     <Link
-      className={cn('font-medium text-accent underline-offset-2 hover:text-accent-dark hover:underline rounded-sm', className)}
+      className={cn(
+        'font-medium text-accent underline-offset-2 hover:text-accent-dark hover:underline rounded-sm',
+        className,
+      )}
       {...rest}
     />
   );

@@ -15,7 +15,15 @@ export interface CodeInputProps {
 }
 
 /** A one-time code entry: one box per digit, digits only, fills from the phone's received code. */
-export function CodeInput({ value, onChange, label, length = 6, autoFocus, disabled, onComplete }: CodeInputProps) {
+export function CodeInput({
+  value,
+  onChange,
+  label,
+  length = 6,
+  autoFocus,
+  disabled,
+  onComplete,
+}: CodeInputProps) {
   return (
     <OTPInput
       value={value}

@@ -22,7 +22,16 @@ export interface DialogProps {
 const widths = { sm: 'max-w-sm', md: 'max-w-md', lg: 'max-w-2xl' } as const;
 
 /** A centred modal: traps focus, closes on Escape and on the backdrop. */
-export function Dialog({ open, onOpenChange, title, description, children, footer, size = 'md', hideClose }: DialogProps) {
+export function Dialog({
+  open,
+  onOpenChange,
+  title,
+  description,
+  children,
+  footer,
+  size = 'md',
+  hideClose,
+}: DialogProps) {
   return (
     <RadixDialog.Root open={open} onOpenChange={onOpenChange}>
       <RadixDialog.Portal>
@@ -37,9 +46,13 @@ export function Dialog({ open, onOpenChange, title, description, children, foote
         >
           <div className="flex items-start justify-between gap-3 px-5 pt-5">
             <div className="min-w-0">
-              <RadixDialog.Title className="text-lg font-semibold text-ink">{title}</RadixDialog.Title>
+              <RadixDialog.Title className="text-lg font-semibold text-ink">
+                {title}
+              </RadixDialog.Title>
               {description ? (
-                <RadixDialog.Description className="mt-1 text-sm text-ink-2">{description}</RadixDialog.Description>
+                <RadixDialog.Description className="mt-1 text-sm text-ink-2">
+                  {description}
+                </RadixDialog.Description>
               ) : null}
             </div>
             {hideClose ? null : (
@@ -56,7 +69,9 @@ export function Dialog({ open, onOpenChange, title, description, children, foote
           </div>
           <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
           {footer ? (
-            <div className="flex flex-col-reverse gap-2 border-t border-line px-5 py-4 sm:flex-row sm:justify-end">{footer}</div>
+            <div className="flex flex-col-reverse gap-2 border-t border-line px-5 py-4 sm:flex-row sm:justify-end">
+              {footer}
+            </div>
           ) : null}
         </RadixDialog.Content>
       </RadixDialog.Portal>

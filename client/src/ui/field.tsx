@@ -71,7 +71,14 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
   const autoId = useId();
   const fieldId = id ?? autoId;
   return (
-    <FieldFrame id={fieldId} label={label} labelAside={labelAside} hint={hint} error={error} className={className}>
+    <FieldFrame
+      id={fieldId}
+      label={label}
+      labelAside={labelAside}
+      hint={hint}
+      error={error}
+      className={className}
+    >
       <input
         ref={ref}
         id={fieldId}

@@ -1,7 +1,15 @@
 // Design primitives. Screens compose these and do not restyle them.
 export { Alert, type AlertProps, type AlertVariant } from './alert.js';
+export { AppMark } from './app_mark.js';
 export { BottomDrawer, type BottomDrawerProps } from './bottom_drawer.js';
-export { Button, ButtonLink, TextLink, buttonClass, type ButtonProps, type ButtonVariant } from './button.js';
+export {
+  Button,
+  ButtonLink,
+  TextLink,
+  buttonClass,
+  type ButtonProps,
+  type ButtonVariant,
+} from './button.js';
 export { Card, CardHeader, type CardProps } from './card.js';
 export { cn } from './cn.js';
 export { CodeInput, type CodeInputProps } from './code_input.js';

@@ -14,12 +14,22 @@ export interface SwitchProps {
 }
 
 /** An on/off switch with its label; the whole row is at least 44 px tall. */
-export function Switch({ checked, onCheckedChange, label, description, disabled, className }: SwitchProps) {
+export function Switch({
+  checked,
+  onCheckedChange,
+  label,
+  description,
+  disabled,
+  className,
+}: SwitchProps) {
   const id = useId();
   return (
     <div className={cn('flex min-h-11 items-start justify-between gap-4', className)}>
       <div className="min-w-0 pt-1">
-        <label htmlFor={id} className={cn('text-base font-medium', disabled ? 'text-ink-3' : 'text-ink')}>
+        <label
+          htmlFor={id}
+          className={cn('text-base font-medium', disabled ? 'text-ink-3' : 'text-ink')}
+        >
           {label}
         </label>
         {description ? (

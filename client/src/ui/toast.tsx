@@ -39,11 +39,19 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-const borders = { default: 'border-line', success: 'border-accent/40', error: 'border-danger/40' } as const;
+const borders = {
+  default: 'border-line',
+  success: 'border-accent/40',
+  error: 'border-danger/40',
+} as const;
 
 /** Where notices appear; mounted once beside the router. */
 export function ToastArea() {
-  const current = useSyncExternalStore(subscribe, () => items, () => items);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => items,
+    () => items,
+  );
   return (
     <RadixToast.Provider swipeDirection="down" label="Powiadomienia">
       {current.map((t) => (
@@ -59,9 +67,13 @@ export function ToastArea() {
           )}
         >
           <div className="min-w-0 flex-1">
-            <RadixToast.Title className="text-sm font-semibold text-ink">{t.title}</RadixToast.Title>
+            <RadixToast.Title className="text-sm font-semibold text-ink">
+              {t.title}
+            </RadixToast.Title>
             {t.description ? (
-              <RadixToast.Description className="mt-0.5 text-sm text-ink-2">{t.description}</RadixToast.Description>
+              <RadixToast.Description className="mt-0.5 text-sm text-ink-2">
+                {t.description}
+              </RadixToast.Description>
             ) : null}
           </div>
           <RadixToast.Close

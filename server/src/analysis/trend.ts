@@ -32,6 +32,13 @@ export function tidy(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
+// Day means travel with four decimals (scores with two): far below what any screen shows, and a
+// long history's answer stays small.
+function roundTo(value: number, decimals: number): number {
+  const f = 10 ** decimals;
+  return Math.round(value * f) / f;
+}
+
 export function trendDirection(entryCount: number, difference: number | undefined): TrendDirection {
   if (entryCount < minimumEntriesForDirection || difference === undefined) {
     return 'insufficient_data';
@@ -153,10 +160,10 @@ export async function readMoodTrend(
   const points: TrendPoint[] = days.map((d) => ({
     bucketStart: d.day,
     bucketLabel: dayLabel(d.day),
-    mood: tidy(d.mood / d.count),
-    calm: tidy(d.calm / d.count),
-    energy: tidy(d.energy / d.count),
-    confidence: tidy(d.confidence / d.count),
+    mood: roundTo(d.mood / d.count, 4),
+    calm: roundTo(d.calm / d.count, 2),
+    energy: roundTo(d.energy / d.count, 2),
+    confidence: roundTo(d.confidence / d.count, 4),
     entryCount: d.count,
     // A day the patient's device already counts as tomorrow is not complete either.
     isCurrent: d.day >= today,

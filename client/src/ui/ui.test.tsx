@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Button } from './button.js';
+import { CodeInput } from './code_input.js';
+import { ConfirmDialog } from './dialog.js';
+import { TextField } from './field.js';
+import { Switch } from './switch.js';
+import { toast, ToastArea } from './toast.js';
+
+describe('ui primitives', () => {
+  it('a loading button is disabled and says it is busy', () => {
+    const onClick = vi.fn();
+    render(
+      <Button loading onClick={onClick}>
+        Zapisz
+      </Button>,
+    );
+    const button = screen.getByRole('button', { name: 'Zapisz' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button).toHaveAttribute('type', 'button');
+  });
+
+  it('a field is named by its label and linked to its error', () => {
+    render(<TextField label="E-mail" error="Zły adres" />);
+    const input = screen.getByRole('textbox', { name: 'E-mail' });
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('Zły adres');
+  });
+
+  it('a switch is named by its label and toggles', async () => {
+    function Harness() {
+      const [on, setOn] = useState(false);
+      return (
+        <Switch
+          label="Zachowuj wypowiedzi"
+          description="Opis"
+          checked={on}
+          onCheckedChange={setOn}
+        />
+      );
+    }
+    render(<Harness />);
+    const control = screen.getByRole('switch', { name: 'Zachowuj wypowiedzi' });
+    expect(control).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(control);
+    expect(control).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('a busy confirmation cannot be dismissed; otherwise Escape and Anuluj close it', async () => {
+    const onOpenChange = vi.fn();
+    const onConfirm = vi.fn();
+    const { rerender } = render(
+      <ConfirmDialog
+        open
+        onOpenChange={onOpenChange}
+        title="Usunąć?"
+        confirmLabel="Usuń"
+        danger
+        busy
+        onConfirm={onConfirm}
+      />,
+    );
+    expect(screen.getByRole('dialog', { name: 'Usunąć?' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect(onOpenChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Anuluj' })).toBeDisabled();
+
+    rerender(
+      <ConfirmDialog
+        open
+        onOpenChange={onOpenChange}
+        title="Usunąć?"
+        confirmLabel="Usuń"
+        danger
+        onConfirm={onConfirm}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Usuń' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    await userEvent.keyboard('{Escape}');
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it('the code entry takes digits only, at most six', async () => {
+    function Harness() {
+      const [code, setCode] = useState('');
+      return (
+        <>
+          <CodeInput label="Kod" value={code} onChange={setCode} autoFocus />
+          <output data-testid="code">{code}</output>
+        </>
+      );
+    }
+    render(<Harness />);
+    await userEvent.keyboard('1a2b34567');
+    expect(screen.getByTestId('code').textContent).toBe('123456');
+  });
+
+  it('toast() shows a notice in the toast area', async () => {
+    render(<ToastArea />);
+    act(() => toast({ title: 'Kod wysłany', description: 'Sprawdź swoją skrzynkę e-mail.' }));
+    expect(await screen.findByText('Kod wysłany')).toBeInTheDocument();
+    expect(screen.getByText('Sprawdź swoją skrzynkę e-mail.')).toBeInTheDocument();
+  });
+});
