@@ -1,0 +1,93 @@
+// The account deletion control, shared by the patient's settings and the therapist panel's settings.
+import { AlertTriangle, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import { errorMessageOf } from '../analysis/status_views.js';
+import { invokeFunction } from '../frame/functions.js';
+import { useAuth } from '../frame/session.js';
+import { Alert, Button, Dialog, Spinner } from '../ui/index.js';
+
+export type AccountDeletionVariant = 'patient' | 'therapist';
+
+export const accountDeletionTexts: Readonly<Record<AccountDeletionVariant, string>> = {
+  patient:
+    'Ta operacja jest nieodwracalna. Wszystkie Twoje wpisy, wyniki analiz, profil i połączenie z terapeutą zostaną trwale usunięte. Po potwierdzeniu nastąpi wylogowanie.',
+  therapist:
+    'Ta operacja jest nieodwracalna. Twój profil terapeuty, kod parowania i powiązania z pacjentami zostaną trwale usunięte. Po potwierdzeniu nastąpi wylogowanie.',
+};
+
+export interface AccountDeletionControlProps {
+  /** Which consequences the dialog names; `patient` unless told. */
+  variant?: AccountDeletionVariant;
+}
+
+/** "Usuń konto" with its confirmation; signs out once the backend has deleted the account. */
+export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionControlProps) {
+  const { logout } = useAuth();
+  const [open, setOpen] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+
+  const confirm = async () => {
+    if (deleting) return;
+    setDeleting(true);
+    setError(null);
+    try {
+      await invokeFunction('accountDeleteSelf');
+    } catch (err) {
+      setError(err);
+      setDeleting(false);
+      return;
+    }
+    setOpen(false);
+    logout();
+  };
+
+  const message = error ? (errorMessageOf(error) ?? 'Nie udało się usunąć konta.') : null;
+
+  return (
+    <>
+      <Button
+        variant="danger"
+        full
+        icon={<Trash2 className="size-4" />}
+        onClick={() => setOpen(true)}
+      >
+        Usuń konto
+      </Button>
+      <Dialog
+        open={open}
+        onOpenChange={(next) => {
+          // The deletion cannot be walked away from half-way: the answer decides what follows.
+          if (!deleting) setOpen(next);
+        }}
+        hideClose={deleting}
+        size="sm"
+        title={
+          <span className="flex items-center gap-2">
+            <AlertTriangle aria-hidden="true" className="size-5 shrink-0 text-danger" />
+            Usunąć konto?
+          </span>
+        }
+        description={accountDeletionTexts[variant]}
+        footer={
+          <>
+            <Button variant="secondary" disabled={deleting} onClick={() => setOpen(false)}>
+              Anuluj
+            </Button>
+            <Button
+              variant="danger"
+              disabled={deleting}
+              aria-busy={deleting || undefined}
+              aria-label={deleting ? 'Tak, usuń konto' : undefined}
+              onClick={() => void confirm()}
+            >
+              {deleting ? <Spinner size={18} /> : 'Tak, usuń konto'}
+            </Button>
+          </>
+        }
+      >
+        {message ? <Alert variant="error">{message}</Alert> : null}
+      </Dialog>
+    </>
+  );
+}

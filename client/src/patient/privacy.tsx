@@ -1,0 +1,211 @@
+// The journal privacy block of the patient's settings: whether transcripts are kept, and whether
+// the connected therapist may read them. The backend owns the settings; the block shows its answer.
+import type { FunctionParams, PrivacySettings } from '@ostrevo/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessageOf } from '../analysis/status_views.js';
+import { SectionCard } from '../analysis/widgets.js';
+import { invokeFunction } from '../frame/functions.js';
+import { Alert, Button, Dialog, Spinner, Switch } from '../ui/index.js';
+
+const title = 'Prywatność dziennika';
+const fallbackMessage = 'Wystąpił błąd podczas ładowania danych.';
+export const keepingOnNotice =
+  'Wcześniej usuniętych wypowiedzi nie można odzyskać. Treść będzie zachowywana od następnego wpisu.';
+
+type Update = FunctionParams<'patientUpdatePrivacySettings'>;
+
+function messageOf(error: unknown): string {
+  return errorMessageOf(error) ?? fallbackMessage;
+}
+
+export function PrivacySettingsBlock() {
+  const [loading, setLoading] = useState(true);
+  const [settings, setSettings] = useState<PrivacySettings | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [noticeShown, setNoticeShown] = useState(false);
+  // Guards against two changes at once: state updates land only on the next render.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Reads the backend's settings; answers the failure's message, or null on success. */
+  const load = useCallback(async (): Promise<string | null> => {
+    setLoading(true);
+    setFailure(null);
+    let message: string | null = null;
+    try {
+      const result = await invokeFunction('patientGetPrivacySettings');
+      if (mounted.current) setSettings(result);
+    } catch (err) {
+      message = messageOf(err);
+      if (mounted.current) setFailure(message);
+    }
+    if (mounted.current) setLoading(false);
+    return message;
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** Sends one change; on failure re-reads the settings, then shows why the change failed. */
+  const send = async (update: Update): Promise<boolean> => {
+    busy.current = true;
+    setSaving(true);
+    setFailure(null);
+    try {
+      const result = await invokeFunction('patientUpdatePrivacySettings', update);
+      if (mounted.current) setSettings(result);
+      return true;
+    } catch (err) {
+      const reloadFailure = await load();
+      if (mounted.current) setFailure(reloadFailure ?? messageOf(err));
+      return false;
+    } finally {
+      busy.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const changeKeeping = async (next: boolean) => {
+    if (busy.current) return;
+    setNoticeShown(false);
+    setFailure(null);
+    if (!next) {
+      setDialogOpen(true);
+      return;
+    }
+    if ((await send({ storeTranscripts: true })) && mounted.current) setNoticeShown(true);
+  };
+
+  const confirmDisable = async () => {
+    if (busy.current) return;
+    if ((await send({ storeTranscripts: false, confirmDisableStorage: true })) && mounted.current) {
+      setDialogOpen(false);
+    }
+  };
+
+  const changeSharing = async (next: boolean) => {
+    if (busy.current) return;
+    if (next && settings?.storeTranscripts !== true) return;
+    setNoticeShown(false);
+    setFailure(null);
+    await send({ shareTranscriptsWithTherapist: next });
+  };
+
+  const dialog = (
+    <Dialog
+      open={dialogOpen}
+      onOpenChange={(open) => {
+        if (!saving) setDialogOpen(open);
+      }}
+      hideClose={saving}
+      size="sm"
+      title="Usunąć treść wszystkich wypowiedzi?"
+      description="Treść wszystkich dotychczasowych wypowiedzi zostanie trwale usunięta. Zachowamy jedynie wyniki analiz i trendy. Nowe wypowiedzi będą używane do analizy, ale ich treść nie będzie zapisywana."
+      footer={
+        <>
+          <Button variant="secondary" disabled={saving} onClick={() => setDialogOpen(false)}>
+            Anuluj
+          </Button>
+          <Button
+            variant="danger"
+            disabled={saving}
+            aria-busy={saving || undefined}
+            aria-label={saving ? 'Usuń treści i wyłącz' : undefined}
+            onClick={() => void confirmDisable()}
+          >
+            {saving ? <Spinner size={18} /> : 'Usuń treści i wyłącz'}
+          </Button>
+        </>
+      }
+    >
+      {failure ? <Alert variant="error">{failure}</Alert> : null}
+    </Dialog>
+  );
+
+  // The dialog stays mounted across the block's views, so a re-read does not reset it.
+  return (
+    <>
+      {loading ? (
+        <SectionCard title={title}>
+          <div className="flex justify-center py-6 text-accent">
+            <Spinner size={24} label="Ładowanie" />
+          </div>
+        </SectionCard>
+      ) : settings ? (
+        <SettingsCard
+          settings={settings}
+          saving={saving}
+          failure={failure}
+          noticeShown={noticeShown}
+          onKeepingChange={(next) => void changeKeeping(next)}
+          onSharingChange={(next) => void changeSharing(next)}
+        />
+      ) : (
+        <SectionCard title={title}>
+          <Alert variant="error">{failure ?? fallbackMessage}</Alert>
+        </SectionCard>
+      )}
+      {dialog}
+    </>
+  );
+}
+
+interface SettingsCardProps {
+  settings: PrivacySettings;
+  saving: boolean;
+  failure: string | null;
+  noticeShown: boolean;
+  onKeepingChange: (next: boolean) => void;
+  onSharingChange: (next: boolean) => void;
+}
+
+function SettingsCard({
+  settings,
+  saving,
+  failure,
+  noticeShown,
+  onKeepingChange,
+  onSharingChange,
+}: SettingsCardProps) {
+  const keeping = settings.storeTranscripts === true;
+  return (
+    <SectionCard title={title} subtitle="Kontroluj, co dzieje się z Twoimi wypowiedziami">
+      <div className="flex flex-col gap-4">
+        <Switch
+          label="Zachowuj moje wypowiedzi"
+          checked={keeping}
+          disabled={saving}
+          onCheckedChange={onKeepingChange}
+          description="Gdy opcja jest włączona, zapisujemy pełną treść wszystkich nowych wypowiedzi. Pozostają zapisane do czasu usunięcia wpisu, wyłączenia tej opcji lub usunięcia konta."
+        />
+        <hr className="border-line" />
+        <Switch
+          label="Udostępniaj wypowiedzi terapeucie"
+          checked={settings.shareTranscriptsWithTherapist === true}
+          disabled={saving || !keeping}
+          onCheckedChange={onSharingChange}
+          description={
+            <>
+              <p>
+                Gdy opcja jest włączona, terapeuta może czytać wszystkie zachowane wypowiedzi. Po
+                wyłączeniu nadal widzi wyniki analiz i trendy.
+              </p>
+              <p className="mt-1">Zmiana obejmuje wszystkie dotychczasowe i przyszłe wpisy.</p>
+            </>
+          }
+        />
+        {failure ? <Alert variant="error">{failure}</Alert> : null}
+        {noticeShown ? <Alert variant="success">{keepingOnNotice}</Alert> : null}
+      </div>
+    </SectionCard>
+  );
+}
