@@ -165,6 +165,7 @@ function Probe() {
         })}
       </span>
       <button onClick={() => s.logout()}>logout</button>
+      <button onClick={() => void s.checkUserAuth()}>recheck</button>
     </div>
   );
 }
@@ -209,6 +210,25 @@ describe('AuthProvider', () => {
     await waitFor(() =>
       expect(state()).toMatchObject({ loading: false, authenticated: true, role: 'therapist' }),
     );
+  });
+
+  it('re-reading a signed-in user keeps the open screen: the loading flag stays down', async () => {
+    setup('tok');
+    let answerMe: (r: Response) => void = () => {};
+    fetchMock
+      .mockResolvedValueOnce(json({}))
+      .mockResolvedValueOnce(json({ id: 'u', role: 'patient', onboardingCompleted: false }))
+      .mockReturnValueOnce(new Promise<Response>((r) => (answerMe = r)));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(state()).toMatchObject({ loading: false, authenticated: true }));
+    act(() => screen.getByText('recheck').click());
+    expect(state()).toMatchObject({ loading: false, authenticated: true });
+    await act(async () => answerMe(json({ id: 'u', role: 'patient', onboardingCompleted: true })));
+    expect(fetchMock).toHaveBeenCalledTimes(3);
   });
 
   it('a rejected token sets auth_required', async () => {

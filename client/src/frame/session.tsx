@@ -193,8 +193,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [appPublicSettings, setAppPublicSettings] = useState<unknown>(null);
   const [authChecked, setAuthChecked] = useState(false);
 
+  // A re-read while someone is signed in (after the patient bootstrap, say) refreshes the user
+  // quietly: raising the loading flag would swap the open screen for the spinner and back.
+  const signedInRef = useRef(false);
   const checkUserAuth = useCallback(async () => {
-    setIsLoadingAuth(true);
+    if (!signedInRef.current) setIsLoadingAuth(true);
     try {
       let current = await backend().me();
       if (isNativePlatform() && current.role !== 'patient' && current.role !== 'admin') {
@@ -203,10 +206,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       setUser(current);
       setIsAuthenticated(true);
+      signedInRef.current = true;
       setIsLoadingAuth(false);
       setAuthChecked(true);
     } catch (err) {
       console.error('User auth check failed:', err);
+      signedInRef.current = false;
       setIsLoadingAuth(false);
       setIsAuthenticated(false);
       setAuthChecked(true);
@@ -249,6 +254,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [checkUserAuth]);
 
   const logout = useCallback((leavePage = true) => {
+    signedInRef.current = false;
     setUser(null);
     setIsAuthenticated(false);
     setAuthChecked(false);
