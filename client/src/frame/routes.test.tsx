@@ -194,6 +194,13 @@ describe('route table', () => {
       shows: 'SignInScreen',
     },
     {
+      path: '/app/polacz?code=K7DM-ABCD',
+      who: 'out',
+      platform: 'web',
+      at: '/login?returnTo=%2Fapp%2Fpolacz%3Fcode%3DK7DM-ABCD',
+      shows: 'SignInScreen',
+    },
+    {
       path: '/app/historia',
       who: 'out',
       platform: 'native',
@@ -302,6 +309,7 @@ describe('route table', () => {
     { path: '/app/historia', who: 'out', platform: 'web' },
     { path: '/panel', who: 'patient', platform: 'web' },
     { path: '/app/dodaj', who: 'therapist', platform: 'web' },
+    { path: '/app/polacz', who: 'therapist', platform: 'web' },
     { path: '/kod', who: 'therapist', platform: 'native' },
     { path: '/zaproszenie/a/b', who: 'out', platform: 'web' },
     { path: '/pacjent/p1/extra', who: 'therapist', platform: 'web' },

@@ -85,6 +85,11 @@ export function AppRoutes() {
             <Route path="/pacjent/:patientUserId" element={<S.PanelPatientDetailScreen />} />
           </Route>
         )}
+        {!patientRoutes && !signedIn ? (
+          // A therapist's pairing link (and its QR code) opens here; signed out on the web, it
+          // would dead-end on page-not-found, so it goes through sign-in and comes back.
+          <Route path="/app/polacz" element={guarded(null)} />
+        ) : null}
         <Route path="*" element={<PageNotFoundScreen />} />
       </Routes>
     </Suspense>
