@@ -6,6 +6,7 @@ import {
   formatFraction100,
   formatWhole,
   missingValue,
+  monthShort,
   trendDirectionColor,
   trendDirectionLabel,
 } from './vocabulary.js';
@@ -51,24 +52,8 @@ export function roundTo(value: number, decimals: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
-// Short Polish month names (CLDR abbreviated, standalone) for the axis.
-const shortMonths = [
-  'sty',
-  'lut',
-  'mar',
-  'kwi',
-  'maj',
-  'cze',
-  'lip',
-  'sie',
-  'wrz',
-  'paź',
-  'lis',
-  'gru',
-] as const;
-
 function shortMonth(date: string): string {
-  return shortMonths[Number(date.slice(5, 7)) - 1] ?? date.slice(5, 7);
+  return monthShort[Number(date.slice(5, 7)) - 1] ?? date.slice(5, 7);
 }
 
 export function bucketAxisLabel(start: string, period: PeriodKey): string {

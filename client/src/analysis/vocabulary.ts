@@ -250,7 +250,8 @@ const monthGenitive = [
   'listopada',
   'grudnia',
 ] as const;
-const monthShort = [
+/** Abbreviated Polish month names (CLDR), January first. */
+export const monthShort = [
   'sty',
   'lut',
   'mar',
