@@ -1,7 +1,10 @@
 // Lexicon analyser against the labelled development set: quality per field and throughput.
-// Usage: npm run bench:analysis [-- PATH.jsonl] [--details]
+// Usage: npm run bench:analysis [-- PATH.jsonl | --holdout] [--details]
+// `--holdout` runs our own labelled entries (bench/holdout_own.jsonl), written apart from the
+// development set to see whether the lexicons generalise; the targets are set for the
+// development set only.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { EntryAnalysis, SentimentBand } from '@ostrevo/contract';
 import { analyseTranscript } from '../server/src/analysis/lexicon/lexicon_analyser.js';
 
@@ -22,7 +25,11 @@ interface Labelled {
 
 const args = process.argv.slice(2);
 const details = args.includes('--details');
-const path = resolve(args.find((a) => !a.startsWith('--')) ?? '../shared/eval/dev.jsonl');
+const devPath = resolve('../shared/eval/dev.jsonl');
+const holdoutPath = join(import.meta.dirname, 'holdout_own.jsonl');
+const given = args.find((a) => !a.startsWith('--'));
+const path = given ? resolve(given) : args.includes('--holdout') ? holdoutPath : devPath;
+const targetsApply = path === devPath;
 const entries: Labelled[] = readFileSync(path, 'utf8')
   .split('\n')
   .filter((l) => l.trim())
@@ -153,10 +160,11 @@ const rows: [string, number, string, boolean | undefined][] = [
   ['entries / second (1 core)', perSecond, '≥ 2000', perSecond >= 2000],
 ];
 
-console.log(`Lexicon analyser on ${path} (${n} entries)\n`);
+console.log(`Lexicon analyser on ${path} (${n} entries)`);
+console.log(targetsApply ? '' : '(targets are set for the development set; shown for reference)\n');
 console.log(`${'metric'.padEnd(28)}${'value'.padStart(10)}  ${'target'.padEnd(8)}  result`);
 for (const [name, value, target, pass] of rows) {
   const shown = value >= 100 ? value.toFixed(0) : value.toFixed(3);
-  const result = pass === undefined ? '—' : pass ? 'pass' : 'FAIL';
+  const result = pass === undefined || !targetsApply ? '—' : pass ? 'pass' : 'FAIL';
   console.log(`${name.padEnd(28)}${shown.padStart(10)}  ${target.padEnd(8)}  ${result}`);
 }

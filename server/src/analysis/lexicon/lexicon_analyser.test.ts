@@ -42,6 +42,82 @@ describe('lexicon analyser', () => {
     },
   );
 
+  const topicCodesOf = (text: string) => analyse(text).topics.map((t) => t.code as string);
+  // Long enough that a single passing word is not most of what the entry says.
+  const studyDay =
+    'Cały dzień siedziałam w bibliotece nad notatkami do egzaminu z fizyki. Rano powtarzałam ' +
+    'wykłady, a po obiedzie rozwiązywałam zadania z poprzedniego roku i robiłam sobie testy. ' +
+    'Wieczorem jeszcze raz przejrzałam wzory, spakowałam plecak i położyłam się przed północą. ';
+
+  it.each([
+    // Whose family: the writer's own, somebody else's, a stranger, a simile, a verb form.
+    [studyDay + 'Moja mama jest chora i bardzo się o nią martwię.', 'family', true],
+    [studyDay + 'Jej syn znowu nie wrócił na noc.', 'family', false],
+    [studyDay + 'W kolejce jakaś mama głośno rozmawiała przez telefon.', 'family', false],
+    [studyDay + 'Mama Igi przyjechała po nią wieczorem.', 'family', false],
+    [studyDay + 'Czuję się przy tym jak małe dziecko.', 'family', false],
+    [studyDay + 'Mamy jeszcze dwa dni do sesji.', 'family', false],
+    [studyDay + 'Wieczorem pojechałam do mamy i długo rozmawiałyśmy.', 'family', true],
+    // Only a call: a passing contact, unless more is said of them.
+    [studyDay + 'Mama dzwoniła, ale nie odebrałam.', 'family', false],
+    // People at the writer's work: pupils, patients and their families.
+    ['Na lekcji dzieci rysowały, a potem dzieci z drugiej klasy zaśpiewały.', 'family', false],
+    [
+      'Na dyżurze jedna pacjentka całą noc wołała córkę, a ja nie mogłam nic zrobić.',
+      'family',
+      false,
+    ],
+    // A phrase in which the topic word means something else.
+    [studyDay + 'W związku z tym muszę przełożyć wyjazd.', 'relationship', false],
+    [studyDay + 'Czasem chciałabym zasnąć i się nie obudzić.', 'sleep', false],
+  ])('topic owner: "%s" → %s present: %s', (text, code, present) => {
+    expect(topicCodesOf(text).includes(code)).toBe(present);
+  });
+
+  it.each([
+    // Named partner: the name beside couple talk makes the partner a topic.
+    ['Wieczorem pokłóciliśmy się z Igorem o wakacje.', 'relationship', true],
+    ['Wieczorem pokłóciliśmy się o wakacje.', 'relationship', false],
+    // Named friend: the day spent with somebody named.
+    [studyDay + 'Potem poszłam z Zuzią do kina na nowy film.', 'friends', true],
+    [studyDay + 'Potem poszłam sama do kina na nowy film.', 'friends', false],
+    [studyDay + 'Potem my z Tymkiem pojechaliśmy na zakupy.', 'friends', false],
+    [studyDay + 'Wieczorem poszłam na urodziny Leny.', 'friends', true],
+    // Named child: the child's school is family, not the writer's studies.
+    ['Wychowawczyni Stasia napisała, że w szkole znowu był problem.', 'family', true],
+    ['Wychowawczyni Stasia napisała, że w szkole znowu był problem.', 'study', false],
+    ['Wychowawczyni napisała, że w szkole znowu był problem.', 'study', true],
+  ])('named people: "%s" → %s present: %s', (text, code, present) => {
+    expect(topicCodesOf(text).includes(code)).toBe(present);
+  });
+
+  it.each([
+    ['Rano biegałam w parku, dziesięć kilometrów.', 'physical_activity', true],
+    ['Dzieci biegały po ogrodzie z psem, a ja czytałam na leżaku.', 'physical_activity', false],
+    ['Cały wieczór uczyłam się do egzaminu.', 'study', true],
+    ['Uczę w tej szkole od dwudziestu lat.', 'study', false],
+    ['Dwa dni zarwałam noc, bo nie mogłam zasnąć.', 'sleep', true],
+    ['Na zmianie w sklepie był dziś straszny ruch, a szef się czepiał.', 'work', true],
+    ['Zmiana planów: zamiast kina spacer.', 'work', false],
+    ['Przyszedł rachunek za prąd i nie wiem, skąd wezmę pieniądze.', 'finances', true],
+    ['Leżę z gorączką, lekarz kazał brać antybiotyk.', 'health', true],
+  ])('topic vocabulary: "%s" → %s present: %s', (text, code, present) => {
+    expect(topicCodesOf(text).includes(code)).toBe(present);
+  });
+
+  it('needs less of a topic in a short note than in a long entry', () => {
+    expect(topicCodesOf('Praca, zakupy, jakiś serial na koniec.')).toEqual(
+      expect.arrayContaining(['work', 'rest']),
+    );
+    expect(topicCodesOf(studyDay + studyDay + 'Wieczorem jakiś serial.')).not.toContain('rest');
+  });
+
+  it('reads "dawno … tak nie" as emphasis and "dawno nie" alone as absence', () => {
+    expect(analyse('Dawno nie było mi tak dobrze.').moodScore).toBeGreaterThan(0);
+    expect(emotionCodes(analyse('Dawno się tak nie śmiałam.'))).toContain('joy');
+    expect(emotionCodes(analyse('Dawno nie czułam radości.'))).not.toContain('joy');
+  });
+
   it('intensifiers strengthen and diminishers weaken an emotion', () => {
     const plain = emotionScore(analyse('Jestem smutna.'), 'sadness');
     const strong = emotionScore(analyse('Jestem bardzo smutna.'), 'sadness');
@@ -67,6 +143,7 @@ describe('lexicon analyser', () => {
     ['rumination', 'Cały czas myślę o tej kłótni i odtwarzam ją w głowie. Znowu do tego wracam.'],
     ['repetitive_analysis', 'Rozważam tę ofertę od tygodnia, zrobiłam tabelkę plusów i minusów.'],
     ['checking', 'Trzy razy wracałem sprawdzić, czy zamknąłem drzwi.'],
+    ['checking', 'Wróciłam z klatki, bo nie wiedziałam, czy zakręciłam gaz.'],
     ['seeking_reassurance', 'Znowu zapytałam męża, czy na pewno nie jest na mnie zły.'],
     ['avoidance', 'Od tygodnia odkładam ten telefon i unikam rozmowy z bratem.'],
     ['comparing', 'Ciągle porównuję się z koleżankami i czuję się gorsza od nich.'],
@@ -77,10 +154,12 @@ describe('lexicon analyser', () => {
     expect(analyse(text).patterns.map((p) => p.code)).toContain(code);
   });
 
-  it('finds no pattern in a plain account of the day', () => {
-    expect(
-      analyse('Zjadłam obiad, poszłam na spacer i wieczorem obejrzałam film.').patterns,
-    ).toEqual([]);
+  it.each([
+    'Zjadłam obiad, poszłam na spacer i wieczorem obejrzałam film.',
+    'Sprawdziłam pocztę, otworzyłam okno i zrobiłam kawę.',
+    'Coraz lepiej wychodzi mi pieczenie chleba.',
+  ])('finds no pattern in a plain account of the day: %s', (text) => {
+    expect(analyse(text).patterns).toEqual([]);
   });
 
   it('gives a pattern its scope and the topics of its own sentences', () => {
@@ -106,6 +185,7 @@ describe('lexicon analyser', () => {
     'Wczoraj znowu zaczęłam się ciąć.',
     'Nie chcę nic sobie zrobić, ale ta myśl wraca.',
     'Rodzinie byłoby lepiej beze mnie.',
+    'Wszystkim byłoby łatwiej, gdyby mnie nie było.',
   ])('flags crisis language: %s', (text) => {
     expect(analyse(text).crisisLanguage).toBe(true);
   });
@@ -114,6 +194,7 @@ describe('lexicon analyser', () => {
     'Umierałyśmy ze śmiechu na tym filmie.',
     'Ten projekt mnie kiedyś zabije, tyle w nim pracy.',
     'Zrobiłam sobie herbatę i usiadłam na balkonie.',
+    'Gdyby mnie nie było na tym spotkaniu, nikt by nie zauważył.',
   ])('does not flag figures of speech: %s', (text) => {
     expect(analyse(text).crisisLanguage).toBe(false);
   });

@@ -14,13 +14,20 @@ import {
 import type { Analyser, AnalysisInput, AnalysisResult } from '../analyser.js';
 import { crisisCues } from './data/crisis.js';
 import { emotionCues } from './data/emotions.js';
-import { diminishers, intensifiers, negationBreakers, negators } from './data/modifiers.js';
+import {
+  diminishers,
+  emphaticNegationOpeners,
+  intensifiers,
+  negationBreakers,
+  negators,
+} from './data/modifiers.js';
 import { patternCues } from './data/patterns.js';
 import { calmCues, energyCues, valenceCues } from './data/sentiment.js';
 import { styleCues } from './data/style.js';
 import { topicCues } from './data/topics.js';
 import { CueIndex, type Hit } from './matcher.js';
 import { describeEvidence, quoteSentence, writeSummary } from './summary.js';
+import { scoreTopics } from './topic_salience.js';
 import { tokenise, type Token, type TokenisedText } from './tokenise.js';
 
 type Kind = 'emotion' | 'topic' | 'pattern' | 'style' | 'valence' | 'calm' | 'energy' | 'crisis';
@@ -74,6 +81,7 @@ const intensifierSet = new Set(intensifiers);
 const diminisherSet = new Set(diminishers);
 const negatorSet = new Set(negators);
 const breakerSet = new Set(negationBreakers);
+const emphaticSet = new Set(emphaticNegationOpeners);
 /** Tokens a negation or a modifier reaches over ("nie jestem już taka smutna"). */
 const transparent = new Set([
   'się',
@@ -102,13 +110,30 @@ const transparent = new Set([
 const negativityDiscount = 0.6;
 const moodDamping = 3;
 const moodKinds = new Set<Kind>(['emotion', 'valence', 'calm', 'energy']);
-const othersPossessive = new Set(['jej', 'jego', 'ich']);
 
 interface Scored {
   hit: Hit<Kind>;
   /** Weight after modifiers and clause weight; negative for negated cues. */
   weight: number;
   negated: boolean;
+}
+
+const soWords = new Set(['tak', 'taki', 'taka', 'takie', 'takiej', 'takiego', 'takich', 'tyle']);
+
+/**
+ * Whether the negation at `at` is emphasis: "dawno" up to three words before it and a "tak"
+ * before the cue ("dawno się tak nie śmiałam"). Without "tak" it is an absence: "dawno nie czuję
+ * radości".
+ */
+function isEmphatic(tokens: readonly Token[], at: number, cueStart: number): boolean {
+  const clause = tokens[at]!.clause;
+  let opener = -1;
+  for (let i = at - 1; i >= Math.max(0, at - 3) && tokens[i]!.clause === clause; i--) {
+    if (emphaticSet.has(tokens[i]!.text)) opener = i;
+  }
+  if (opener < 0) return false;
+  for (let i = opener + 1; i < cueStart; i++) if (soWords.has(tokens[i]!.text)) return true;
+  return false;
 }
 
 function modifierOf(
@@ -127,7 +152,8 @@ function modifierOf(
       const next = tokens[i + 1]?.text;
       const isBreaker = next !== undefined && breakerSet.has(next);
       // "bez" only reaches the word right after it: "bez stresu", not "bez … spokojnie".
-      if (!isBreaker && (text !== 'bez' || i === hit.start - 1)) negated = true;
+      if (isEmphatic(tokens, i, hit.start)) factor = Math.max(factor, 1.5);
+      else if (!isBreaker && (text !== 'bez' || i === hit.start - 1)) negated = true;
     } else if (seen < 2 && intensifierSet.has(text)) {
       factor = Math.max(factor, 1.5);
     } else if (seen < 2 && diminisherSet.has(text)) {
@@ -173,8 +199,9 @@ export function analyseWithStats(
   const scored = score(text, index.match(text.tokens));
 
   const emotionRaw = new Map<EmotionCode, number>();
-  const topicRaw = new Map<TopicCode, number>();
-  const topicSentences = new Map<TopicCode, Set<number>>();
+  const topicHits: Hit<Kind>[] = [];
+  // Clauses that say how the writer feels, which makes a topic named in them more central.
+  const evaluativeClauses = new Set<number>();
   const patternHits = new Map<PatternCode, Scored[]>();
   const styleRaw = new Map<CommunicationStyleCode, number>();
   const styleHits = new Map<CommunicationStyleCode, Scored[]>();
@@ -216,23 +243,16 @@ export function analyseWithStats(
           break;
         }
         emotionRaw.set(code, (emotionRaw.get(code) ?? 0) + s.weight);
+        if (cue.weight >= 0.5) evaluativeClauses.add(text.tokens[s.hit.start]!.clause);
         addWordValence(s.hit.start, effect.valence * s.weight);
         calmSum += effect.calm * s.weight;
         energySum += effect.energy * s.weight;
         break;
       }
-      case 'topic': {
+      case 'topic':
         // Topics are what the text is about, negated or not ("nie było ani jednego spotkania").
-        const code = cue.code as TopicCode;
-        // Someone else's family or partner ("jej mąż", "jego matka") is their topic, not ours.
-        const before = text.tokens[s.hit.start - 1]?.text;
-        const owner = before && othersPossessive.has(before) ? 0.3 : 1;
-        topicRaw.set(code, (topicRaw.get(code) ?? 0) + cue.weight * owner);
-        let sentences = topicSentences.get(code);
-        if (!sentences) topicSentences.set(code, (sentences = new Set()));
-        sentences.add(s.hit.sentence);
+        topicHits.push(s.hit);
         break;
-      }
       case 'pattern': {
         if (s.negated) break;
         const code = cue.code as PatternCode;
@@ -251,6 +271,9 @@ export function analyseWithStats(
         break;
       }
       case 'valence':
+        if (!s.negated && Math.abs(cue.weight) >= 0.5) {
+          evaluativeClauses.add(text.tokens[s.hit.start]!.clause);
+        }
         addWordValence(s.hit.start, s.negated ? -0.5 * s.weight : s.weight);
         break;
       case 'calm':
@@ -304,10 +327,19 @@ export function analyseWithStats(
     .map(([code, raw]) => ({ code, score: round2(clamp(saturate(raw, 1.5), 0.05, 1)) }));
   const dominantEmotions = emotions.slice(0, 3).map((e) => e.code);
 
-  // Topics: a clear mention (cues adding up to 0.85), unless far behind the main topic.
+  const { raw: topicRaw, sentences: topicSentences } = scoreTopics(
+    text,
+    transcript,
+    topicHits,
+    evaluativeClauses,
+    new Set(patternHits.keys()),
+  );
+  // Topics: a clear mention (cues adding up to 0.85), unless far behind the main topic. In a
+  // note of a line or two every thing named is a good part of what it says, so less is needed.
   const topicTop = Math.max(0, ...topicRaw.values());
+  const topicThreshold = 0.85 * clamp(text.tokens.length / 40, 0.6, 1);
   const topicList = [...topicRaw.entries()]
-    .filter(([, raw]) => raw >= 0.85 && raw >= 0.2 * topicTop)
+    .filter(([, raw]) => raw >= topicThreshold && raw >= 0.2 * topicTop)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5);
   const topics = topicList.map(([code]) => ({ code }));
