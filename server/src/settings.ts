@@ -6,6 +6,12 @@ const optionalText = z
   .transform((v) => (v === '' ? undefined : v))
   .optional();
 const port = z.coerce.number().int().min(0).max(65535);
+// Only http(s) addresses have an origin; any other scheme's is "null", which would match every
+// sandboxed page and data: address in the origin checks.
+const webAddress = z
+  .string()
+  .url()
+  .refine((v) => /^https?:$/.test(new URL(v).protocol), 'must be an http:// or https:// address');
 
 /** Every setting the server reads, with its default. Secrets have no default. */
 const settingsSchema = z.object({
@@ -23,7 +29,7 @@ const settingsSchema = z.object({
     .string()
     .regex(/^[0-9a-f]{24}$/, 'must be 24 hexadecimal digits')
     .default('6a0d5c3e8b7f4a1290c4e2d1'),
-  PUBLIC_BASE_URL: z.string().url().default('http://127.0.0.1:8080'),
+  PUBLIC_BASE_URL: webAddress.default('http://127.0.0.1:8080'),
   /** Further origins of this deployment (comma-separated), e.g. the Android shell's. */
   EXTRA_ORIGINS: z
     .string()
@@ -34,7 +40,7 @@ const settingsSchema = z.object({
         .map((s) => s.trim())
         .filter(Boolean),
     )
-    .pipe(z.array(z.string().url())),
+    .pipe(z.array(webAddress)),
   /**
    * Which reverse proxies to believe about the client's address (rate limits count per client):
    * `false`, `true`, a hop count, or comma-separated addresses/CIDR ranges.
@@ -103,6 +109,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const s = parsed.data;
   const isProduction = s.NODE_ENV === 'production';
+  if (isProduction && !env.PUBLIC_BASE_URL?.trim()) {
+    // Mailed links (codes, resets, invitations) are built from it; a loopback default would send
+    // every user a link that cannot work.
+    throw new SettingsError(
+      'Invalid settings:\nPUBLIC_BASE_URL: required when NODE_ENV is production',
+    );
+  }
   const transcriptionProvider = s.TRANSCRIPTION_PROVIDER ?? (isProduction ? 'openai' : 'demo');
   if (transcriptionProvider === 'openai' && !s.TRANSCRIPTION_BASE_URL) {
     throw new SettingsError(

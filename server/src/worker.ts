@@ -2,20 +2,19 @@
 // analyses beside (or apart from) web processes started with ANALYSIS_WORKER=off.
 import { composeServices } from './core/compose.js';
 import { createAnalysisWorker } from './journal/analysis_worker.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { exitOnStartupFailure } from './core/startup.js';
+import { loadSettings, type Settings } from './settings.js';
 
 async function main() {
-  let settings;
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(err.message);
-      process.exit(2);
-    }
-    throw err;
+    exitOnStartupFailure('Invalid settings', err);
   }
-  const { services, database } = await composeServices(settings);
+  const { services, database } = await composeServices(settings).catch((err: unknown) =>
+    exitOnStartupFailure('Cannot open the database', err),
+  );
   const worker = createAnalysisWorker(services);
   const stop = async () => {
     await worker.stop();

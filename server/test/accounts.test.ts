@@ -108,6 +108,15 @@ describe('registration and confirmation code', () => {
     expect((await api.post('register', { email: 'x@example.test' })).statusCode).toBe(400);
   });
 
+  it.each(['a,relay.victim@example.test', 'x<relay.victim@example.test>', '"q"@example.test'])(
+    'refuses %s, which mail software would deliver to another mailbox, and mails nothing',
+    async (address) => {
+      expect((await api.register(address)).statusCode).toBe(400);
+      expect(await mailsTo(t, 'relay.victim@example.test')).toHaveLength(0);
+      expect(await mailsTo(t, address)).toHaveLength(0);
+    },
+  );
+
   it('answers 409 "already registered" for an existing address and mails nothing', async () => {
     await api.register('twice@example.test');
     clock.advance(minutes(2));

@@ -299,16 +299,16 @@ describe('e-mail invitations', () => {
 
   it('refuses bad input with Polish messages', async () => {
     const doctor = await therapist(t);
-    const bad = await t.call(
-      'therapistInvitePatientByEmail',
-      { patientEmail: 'nie-adres' },
-      doctor.token,
-    );
-    expect(bad.body.error).toMatchObject({
-      code: 'VALIDATION_ERROR',
-      field: 'patientEmail',
-      message: 'Podaj prawidłowy adres e-mail.',
-    });
+    // The last two would be mailed to someone other than the address the invitation holds.
+    for (const patientEmail of ['nie-adres', 'a,inny@example.test', 'x<inny@example.test>']) {
+      const bad = await t.call('therapistInvitePatientByEmail', { patientEmail }, doctor.token);
+      expect(bad.body.error).toMatchObject({
+        code: 'VALIDATION_ERROR',
+        field: 'patientEmail',
+        message: 'Podaj prawidłowy adres e-mail.',
+      });
+    }
+    expect(await mailsTo(t, 'inny@example.test')).toEqual([]);
     const long = await t.call(
       'therapistInvitePatientByEmail',
       { patientEmail: 'a@example.test', patientDisplayName: 'x'.repeat(61) },
@@ -363,5 +363,21 @@ describe('e-mail invitations', () => {
       { patientEmail: 'jeszcze@example.test' },
       doctor.token,
     );
+  });
+
+  it('holds the hourly limit when invitations are sent in parallel', async () => {
+    const doctor = await therapist(t);
+    const outcomes = await Promise.all(
+      Array.from({ length: 36 }, (_, i) =>
+        outcome(
+          t,
+          'therapistInvitePatientByEmail',
+          { patientEmail: `naraz-${i}@example.test` },
+          doctor.token,
+        ),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(30);
+    expect(outcomes.filter((o) => o === 'RATE_LIMITED')).toHaveLength(6);
   });
 });

@@ -439,6 +439,17 @@ describe('pairing code attempts', () => {
     clock.advance(minutes(16));
     await requestConnection(t, guesser, doctor);
   });
+
+  it('hold under a burst of parallel guesses', async () => {
+    const guesser = await patient(t);
+    const outcomes = await Promise.all(
+      Array.from({ length: 25 }, () =>
+        outcome(t, 'patientConnectByCode', { pairingCode: 'BBBB-BBBB' }, guesser.token),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'NOT_FOUND')).toHaveLength(10);
+    expect(outcomes.filter((o) => o === 'RATE_LIMITED')).toHaveLength(15);
+  });
 });
 
 describe('access to a patient’s data', () => {

@@ -94,6 +94,25 @@ describe('UploadFile', () => {
     expect(empty.statusCode).toBe(400);
   });
 
+  it('holds at most 20 waiting recordings per user', async () => {
+    const busy = await signUpPatient(t);
+    const urls: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const res = await uploadFile(t, busy.token, audioSamples.webm);
+      expect(res.statusCode).toBe(200);
+      urls.push(res.json().file_url);
+    }
+    const before = storedFiles(t).length;
+    const refused = await uploadFile(t, busy.token, audioSamples.webm);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/Zbyt wiele nagrań/);
+    expect(storedFiles(t)).toHaveLength(before);
+    // Someone else is not affected, and a transcribed recording frees its place.
+    expect((await uploadFile(t, patient.token, audioSamples.webm)).statusCode).toBe(200);
+    expect((await transcribe(t, busy.token, urls[0])).statusCode).toBe(200);
+    expect((await uploadFile(t, busy.token, audioSamples.webm)).statusCode).toBe(200);
+  });
+
   it('answers 404 under a foreign app id', async () => {
     const body = multipartBody('file', 'recording.webm', 'audio/webm', audioSamples.webm);
     const res = await t.inject({

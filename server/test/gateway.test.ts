@@ -1,7 +1,16 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/http/app.js';
 import { checkHandlers } from '../src/http/functions_route.js';
 import { allHandlers } from '../src/http/handlers.js';
+import { maxPageNames } from '../src/http/public_routes.js';
 import { createTestServer, type TestServer } from './harness.js';
+import { signUpPatient } from './support/accounts.js';
 
 describe('function gateway', () => {
   let t: TestServer;
@@ -85,6 +94,18 @@ describe('public routes', () => {
     });
     expect(foreign.statusCode).toBe(404);
   });
+
+  it('lets no anonymous caller grow the page-view table without bound', async () => {
+    const logView = (page: string) =>
+      t.inject({ method: 'POST', url: `/api/app-logs/${t.appId}/log-user-in-app/${page}` });
+    expect((await logView(encodeURIComponent('<script>'))).statusCode).toBe(204);
+    for (let i = 0; i < maxPageNames + 20; i++) await logView(`made-up-${i}`);
+    expect((await logView('app')).statusCode).toBe(204);
+    const rows = await t.services.db.selectFrom('page_views').selectAll().execute();
+    expect(rows).toHaveLength(maxPageNames);
+    expect(rows.map((r) => r.page_name)).not.toContain('<script>');
+    expect(Number(rows.find((r) => r.page_name === 'app')?.count)).toBe(3);
+  });
 });
 
 describe('cross-origin calls', () => {
@@ -108,5 +129,92 @@ describe('cross-origin calls', () => {
       },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('caching of answers', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('forbids storing function answers, refusals and other API answers', async () => {
+    const patient = await signUpPatient(t);
+    const headers = { authorization: `Bearer ${patient.token}` };
+    const answers = await Promise.all([
+      t.inject({
+        method: 'POST',
+        url: `/api/apps/${t.appId}/functions/patientGetPrivacySettings`,
+        payload: {},
+        headers,
+      }),
+      t.inject({
+        method: 'POST',
+        url: `/api/apps/${t.appId}/functions/patientGetEntry`,
+        payload: { entryId: 'nope' },
+        headers,
+      }),
+      t.inject({ method: 'GET', url: `/api/apps/public/prod/public-settings/by-id/${t.appId}` }),
+      t.inject({ method: 'GET', url: `/api/apps/${t.appId}/entities/User/me` }),
+    ]);
+    for (const res of answers) expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('serving the built client', () => {
+  let t: TestServer;
+  let app: FastifyInstance;
+  let clientDir: string;
+  beforeAll(async () => {
+    t = await createTestServer();
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+    app = await buildApp({ services: t.services, handlers: allHandlers, clientDir });
+  });
+  afterAll(async () => {
+    await app.close();
+    await t.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/app/historia', 200, 'text/html'],
+    ['/assets/app.js', 200, 'javascript'],
+    ['/assets/../../../etc/passwd', 200, 'text/html'],
+    ['/api/apps/x/functions/patientGetEntries', 404, 'application/json'],
+    ['/api/nothing-here', 404, 'application/json'],
+    ['/api', 404, 'application/json'],
+    ['/dev/nothing', 404, 'application/json'],
+  ])('answers GET %s with %i %s', async (url, status, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+    if (url.startsWith('/api') || url.startsWith('/dev')) expect(res.body).not.toContain('root');
+  });
+});
+
+describe('the request log', () => {
+  it('keeps no invitation token from the address of the invitation landing', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await createTestServer({ overrides: { log: pino({ level: 'info' }, stream) } });
+    try {
+      const token = 'Zk3pQ9vX2mN7rT1wY5bC8dF0gH4jL6sA_e-uIoPqRsT';
+      await t.inject({ method: 'GET', url: `/zaproszenie/${token}` });
+      await t.inject({ method: 'GET', url: `/zaproszenie/${token}?from=mail` });
+      const log = lines.join('');
+      expect(log).toContain('/zaproszenie/[hidden]');
+      expect(log).not.toContain(token);
+    } finally {
+      await t.close();
+    }
   });
 });

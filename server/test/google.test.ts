@@ -110,6 +110,14 @@ describe('Google sign-in against a local OpenID provider', () => {
     expect(replay.toString()).toBe(`${base}/login?google_error=failed`);
   });
 
+  it('sends a return with a doubled or missing state to the sign-in screen', async () => {
+    for (const query of ['?state=a&state=b&code=x', '?code=x', '']) {
+      const res = await t.inject({ method: 'GET', url: `/api/apps/auth/google/callback${query}` });
+      expect(res.statusCode).toBe(302);
+      expect(res.headers.location).toBe(`${base}/login?google_error=failed`);
+    }
+  });
+
   it('refuses a return in another browser than the one that started', async () => {
     const { location } = await begin(t, `${base}/app/dodaj`);
     const providerReturn = await op.signIn(location, 'google-new');

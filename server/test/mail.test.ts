@@ -70,6 +70,13 @@ describe('mail over a real SMTP server', () => {
     expect(mail!.text).toMatch(/http:\/\/127\.0\.0\.1:8080\/reset-password\?token=[\w-]{43}/);
   });
 
+  it('delivers to exactly the mailbox written, never to one hidden in a list or a name', async () => {
+    await t.services.mailer.send({ to: 'a,relay.victim@example.test', subject: 'x', text: 'y' });
+    const mail = smtp.received.at(-1);
+    expect(mail?.subject).toBe('x');
+    expect(mail?.to).toEqual(['"a,relay.victim"@example.test']);
+  });
+
   it('has no dev outbox and never logs the mail server password', async () => {
     expect((await t.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
     const log = captured.lines.join('\n');
@@ -135,7 +142,11 @@ describe('the dev outbox', () => {
 
   it('does not exist in production, where mail without SMTP fails', async () => {
     const t = await createTestServer({
-      env: { NODE_ENV: 'production', TRANSCRIPTION_PROVIDER: 'demo' },
+      env: {
+        NODE_ENV: 'production',
+        PUBLIC_BASE_URL: 'https://ostrevo.example',
+        TRANSCRIPTION_PROVIDER: 'demo',
+      },
     });
     try {
       expect((await t.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);

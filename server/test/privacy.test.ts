@@ -1,6 +1,8 @@
 import type { Entry } from '@ostrevo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { therapistEntryView } from '../src/care/therapist_entry_view.js';
+import { SelectQueryNode, type KyselyPlugin } from 'kysely';
+import { analyseEntryHandler } from '../src/journal/analysis_jobs.js';
 import { getPatientEntry } from '../src/journal/entries.js';
 import { createAnalysisWorker, type AnalysisWorker } from '../src/journal/analysis_worker.js';
 import { createTestServer, testDialect, type TestServer } from './harness.js';
@@ -20,6 +22,38 @@ function spokenText(phrase: string, long = false): string {
     `Boję się, że nic się nie zmieni i będzie gorzej, ${phrase} siedzi mi w głowie.`;
   // Long enough to spill into SQLite overflow pages.
   return long ? `${base} ${`Dalej o tym myślę, ${phrase}. `.repeat(220)}` : base;
+}
+
+/**
+ * A plugin that holds the answer of the n-th read of `privacy_settings` until `release`, to stop
+ * a transaction at an exact point while another request runs.
+ */
+function privacyReadGate(nth: number) {
+  const gated = new Set<unknown>();
+  let reads = 0;
+  let arrive!: () => void;
+  let release!: () => void;
+  const reached = new Promise<void>((r) => (arrive = r));
+  const released = new Promise<void>((r) => (release = r));
+  const plugin: KyselyPlugin & { reached: Promise<void>; release: () => void } = {
+    reached,
+    release: () => release(),
+    transformQuery({ node, queryId }) {
+      if (SelectQueryNode.is(node) && JSON.stringify(node.from).includes('"privacy_settings"')) {
+        reads += 1;
+        if (reads === nth) gated.add(queryId);
+      }
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      if (gated.has(queryId)) {
+        arrive();
+        await released;
+      }
+      return result;
+    },
+  };
+  return plugin;
 }
 
 let requestCounter = 0;
@@ -163,6 +197,31 @@ describe('journal privacy settings', () => {
     await worker.drain();
     expect(await findInDatabase(t, ['w trakcie analizy'])).toEqual([]);
     if (testDialect === 'sqlite') expect(findInDatabaseFiles(t, ['w trakcie analizy'])).toEqual([]);
+  });
+
+  it('keeping turned off while an analysis is being saved leaves no text or quotation behind', async () => {
+    const someone = await patient(t);
+    const phrase = 'ZIMORODEK-LAZUROWY-5530';
+    const entry = await addEntry(t, someone, spokenText(phrase));
+    // The worker stops right after its save has read the privacy settings, until released.
+    const gate = privacyReadGate(2);
+    const handler = analyseEntryHandler({ ...t.services, db: t.services.db.withPlugin(gate) });
+    const saving = handler.run(
+      { entryId: entry.id },
+      { jobId: 'race', attempt: 1, maxAttempts: 1, signal: new AbortController().signal },
+    );
+    await gate.reached;
+    const switching = t.call(
+      'patientUpdatePrivacySettings',
+      { storeTranscripts: false, confirmDisableStorage: true },
+      someone.token,
+    );
+    // The switch may finish now or wait for the save; either way the save then goes on.
+    await Promise.race([switching, new Promise((r) => setTimeout(r, 300))]);
+    gate.release();
+    await saving;
+    expect((await switching).body.ok).toBe(true);
+    expect(await findInDatabase(t, [phrase])).toEqual([]);
   });
 
   it('sharing cannot be turned on while nothing is kept, and keeping again does not share again', async () => {

@@ -18,8 +18,11 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-// Deliberately plain: one @, no blanks, a dot in the domain. Delivery is the real test.
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Deliberately plain: one @, no blanks, a dot in the domain. Delivery is the real test. Marks that
+// mail software reads as a display name or a list ("a,b@x.pl", "x<b@y.pl>") are refused: the
+// address a code goes to must be the address the account holds.
+const plain = String.raw`[^\s@<>()[\],;:"\\\u0000-\u001f\u007f]+`;
+const emailPattern = new RegExp(`^${plain}@${plain}\\.${plain}$`);
 export function isEmailAddress(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);
 }
@@ -168,6 +171,19 @@ export async function issueSetPasswordLink(
 ): Promise<string> {
   const token = await issueAccountToken(db, userId, 'set_password', setPasswordLinkHours, now);
   return passwordLink(settings, token);
+}
+
+/** Whether a link token is known, unused and unexpired, without using it up. */
+export async function isLiveAccountToken(db: Db, token: string, now: Date): Promise<boolean> {
+  if (!token || token.length > 200) return false;
+  const row = await db
+    .selectFrom('account_tokens')
+    .select('id')
+    .where('token_hash', '=', sha256(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**

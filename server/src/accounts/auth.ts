@@ -7,6 +7,7 @@ import {
   deleteAccountRows,
   findUserByEmail,
   isEmailAddress,
+  isLiveAccountToken,
   issueAccountToken,
   normalizeEmail,
   passwordLink,
@@ -34,6 +35,7 @@ const mailPerClientPerHour = 100;
 // "already registered", "password"); the screens show their own Polish texts.
 const invalidCredentials = 'Invalid email or password';
 const invalidCode = 'Invalid or expired code';
+const invalidResetToken = 'Invalid or expired reset token';
 
 function requireEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -205,8 +207,12 @@ export async function resetPassword(
   input: { reset_token: string; new_password: string },
 ) {
   requireAcceptablePassword(input.new_password);
-  const passwordHash = await hashSecret(input.new_password);
   const now = services.now();
+  // Hashing is the costly step: only a live link earns it, so made-up tokens cost a lookup only.
+  if (!(await isLiveAccountToken(services.db, input.reset_token, now))) {
+    throw new HttpError(400, invalidResetToken);
+  }
+  const passwordHash = await hashSecret(input.new_password);
   const done = await services.db.transaction().execute(async (trx) => {
     const userId = await consumeAccountToken(trx, input.reset_token, now);
     if (!userId) return false;
@@ -225,6 +231,6 @@ export async function resetPassword(
     await endSessionsOf(trx, userId);
     return true;
   });
-  if (!done) throw new HttpError(400, 'Invalid or expired reset token');
+  if (!done) throw new HttpError(400, invalidResetToken);
   return { message: 'Password updated' };
 }

@@ -157,7 +157,8 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
   app.get<{ Querystring: Record<string, string | undefined> }>(
     googleCallbackPath,
     async (request, reply) => {
-      const state = request.query.state ?? '';
+      // A repeated key arrives as a list: only one plain value can be this attempt's state.
+      const state = typeof request.query.state === 'string' ? request.query.state : '';
       const attempt = await takeGoogleAttempt(services, state);
       if (!attempt) return back(reply, fallback);
       const returnUrl = new URL(attempt.return_url);

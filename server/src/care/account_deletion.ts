@@ -6,13 +6,14 @@ import type { Database } from '../db/schema.js';
 import { deletePatientJournal } from '../journal/analysis_jobs.js';
 import { deleteUploadsOf } from '../storage/uploads.js';
 import { pseudonymiseAuditRows } from './audit.js';
+import { clearRateSlotsOf } from './rate_limits.js';
 
 type Db = Kysely<Database>;
 
 /**
  * Everything of this domain that belongs to the account: its therapist profile with the pairing
  * code, relationships on either side, invitations it sent or that were sent to its address, and
- * its rate-limit events. The audit trail stays, without the account's id.
+ * its rate-limit counters. The audit trail stays, without the account's id.
  */
 export async function deleteCareRows(db: Db, userId: string, email: string): Promise<void> {
   await db
@@ -25,8 +26,8 @@ export async function deleteCareRows(db: Db, userId: string, email: string): Pro
     .deleteFrom('patient_invitations')
     .where((eb) => eb.or([eb('therapist_user_id', '=', userId), eb('patient_email', '=', email)]))
     .execute();
-  await db.deleteFrom('care_rate_events').where('user_id', '=', userId).execute();
   await db.deleteFrom('therapist_profiles').where('user_id', '=', userId).execute();
+  await clearRateSlotsOf(db, userId);
   await pseudonymiseAuditRows(db, userId);
 }
 

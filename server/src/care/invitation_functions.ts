@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { careFunctions, PatientInvitation } from '@ostrevo/contract';
+import { isEmailAddress } from '../accounts/accounts.js';
 import { AppError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { FunctionContext, HandlersFor } from '../core/function_handlers.js';
@@ -128,6 +129,12 @@ async function answerInvitation(
 
 export const invitationHandlers = {
   async therapistInvitePatientByEmail({ patientEmail, patientDisplayName, appBaseUrl }, ctx) {
+    // The accounts' own rule: only an address that mail software delivers to as written.
+    if (!isEmailAddress(patientEmail)) {
+      throw new AppError('VALIDATION_ERROR', 'Podaj prawidłowy adres e-mail.', {
+        field: 'patientEmail',
+      });
+    }
     const profile = await requireProfileForInviting(ctx);
     const now = ctx.services.now();
     const waiting = await ctx.db

@@ -118,4 +118,11 @@ export const careMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The pairing and invitation limits count in the accounts domain's shared counters, which take
+  // one atomic upsert per attempt; the per-event table is no longer used.
+  '410_care_drop_rate_events': {
+    up: async (db: AnyDb) => {
+      await db.schema.dropTable('care_rate_events').ifExists().execute();
+    },
+  },
 };

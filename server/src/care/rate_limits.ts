@@ -1,10 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { clearEvents, countEvent } from '../accounts/rate_limits.js';
 import { AppError } from '../core/app_error.js';
 import type { Database } from '../db/schema.js';
-import type { CareTables } from './tables.js';
 
-type Kind = CareTables['care_rate_events']['kind'];
+type Kind = 'pairing_code_attempt' | 'invitation_mail';
 
 export interface RateLimit {
   max: number;
@@ -25,9 +24,12 @@ export const rateLimits: Record<Kind, RateLimit> = {
   },
 };
 
+const bucketOf = (kind: Kind, userId: string) => `care-${kind}:${userId}`;
+
 /**
  * Counts one attempt of the user against the limit of its kind, refusing with "RATE_LIMITED" when
- * the window is full. Events older than the window are dropped on the way.
+ * the window is full. The count is one upsert on a shared counter row, so parallel requests (in
+ * any process, inside transactions too) cannot all read "below the limit" and all go ahead.
  */
 export async function takeRateSlot(
   db: Kysely<Database>,
@@ -36,24 +38,15 @@ export async function takeRateSlot(
   now: Date,
 ): Promise<void> {
   const limit = rateLimits[kind];
-  const since = new Date(now.getTime() - limit.windowMs).toISOString();
-  await db
-    .deleteFrom('care_rate_events')
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .where('created_at', '<=', since)
-    .execute();
-  const row = await db
-    .selectFrom('care_rate_events')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .executeTakeFirst();
-  if (Number(row?.count ?? 0) >= limit.max) {
+  const count = await countEvent(db, bucketOf(kind, userId), limit.windowMs, now);
+  if (count > limit.max) {
     throw new AppError('RATE_LIMITED', limit.message, { retryable: true });
   }
-  await db
-    .insertInto('care_rate_events')
-    .values({ id: randomUUID(), kind, user_id: userId, created_at: now.toISOString() })
-    .execute();
+}
+
+/** Forgets the user's counters (account deletion). */
+export async function clearRateSlotsOf(db: Kysely<Database>, userId: string): Promise<void> {
+  for (const kind of Object.keys(rateLimits) as Kind[]) {
+    await clearEvents(db, bucketOf(kind, userId));
+  }
 }

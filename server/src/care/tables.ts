@@ -45,13 +45,6 @@ export interface CareTables {
     expires_at: string;
     responded_at: string | null;
   };
-  /** Attempts counted by the rate limits of this domain (pairing codes, invitation mails). */
-  care_rate_events: {
-    id: string;
-    kind: 'pairing_code_attempt' | 'invitation_mail';
-    user_id: string;
-    created_at: string;
-  };
   /** Every read of a patient's data by a therapist. Rows outlive accounts, pseudonymised. */
   therapist_read_audit: {
     id: string;

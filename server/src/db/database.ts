@@ -26,7 +26,12 @@ export async function openDatabase(options: {
   onPoolError?: (err: Error) => void;
 }): Promise<Db> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // Without a connect timeout an unreachable host would hold start-up and requests for minutes.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 10_000,
+    });
     // An idle client whose connection dies (server restart, terminated backend) emits 'error' on
     // the pool; unhandled, that would end the process. The pool replaces the client by itself.
     pool.on('error', (err) => options.onPoolError?.(err));

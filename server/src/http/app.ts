@@ -40,6 +40,18 @@ function trustProxyOption(value: boolean | number | string[]) {
   return (_address: string, hop: number) => hop < value;
 }
 
+/** Addresses of this service's own interface (and the dev outbox), as opposed to the app's pages. */
+function isApiPath(url: string): boolean {
+  const urlPath = url.split('?')[0] ?? '';
+  return /^\/(api|dev)(\/|$)/.test(urlPath);
+}
+
+/** The path of a request as the log may keep it: no query, and no invitation link's token. */
+function loggedPath(url: string): string {
+  const urlPath = url.split('?')[0] ?? '';
+  return urlPath.replace(/^(\/zaproszenie\/)[^/]+/, '$1[hidden]');
+}
+
 function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
@@ -69,13 +81,20 @@ export async function buildApp({
     request.log.info(
       {
         method: request.method,
-        path: request.url.split('?')[0],
+        path: loggedPath(request.url),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
         user: request.caller?.userId,
       },
       'request',
     );
+  });
+
+  // Every API answer may carry personal data or a secret: no browser or proxy may keep a copy.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
@@ -139,6 +158,8 @@ export async function buildApp({
     await app.register(fastifyStatic, { root: clientDir, index: false, wildcard: false });
     const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'));
     app.get('/*', async (request, reply) => {
+      // An unknown API address is an error for its caller, never the app's page with status 200.
+      if (isApiPath(request.url)) return reply.status(404).send({ message: 'Not found' });
       const urlPath = request.url.split('?')[0] ?? '/';
       const file = path.join(clientDir, path.normalize(decodeURIComponent(urlPath)));
       if (

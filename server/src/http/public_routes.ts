@@ -16,6 +16,10 @@ export function publicSettings(services: Services) {
   };
 }
 
+/** Page names are the first segment of an address: letters, digits and a few marks. */
+const pageNamePattern = /^[\p{L}\p{N}_.-]{1,64}$/u;
+export const maxPageNames = 200;
+
 export function registerPublicRoutes(app: FastifyInstance, services: Services) {
   const appId = services.settings.APP_ID;
   app.get<{ Params: { id: string } }>(
@@ -32,14 +36,31 @@ export function registerPublicRoutes(app: FastifyInstance, services: Services) {
       if (request.params.appId !== appId)
         return reply.status(404).send({ message: 'App not found' });
       const pageName = request.params.pageName.slice(0, 64);
+      if (!pageNamePattern.test(pageName)) return reply.status(204).send();
       const now = services.now().toISOString();
-      await services.db
-        .insertInto('page_views')
-        .values({ page_name: pageName, count: 1, updated_at: now })
-        .onConflict((oc) =>
-          oc.column('page_name').doUpdateSet({ count: sql`page_views.count + 1`, updated_at: now }),
-        )
-        .execute();
+      const known = await services.db
+        .updateTable('page_views')
+        .set({ count: sql`page_views.count + 1`, updated_at: now })
+        .where('page_name', '=', pageName)
+        .executeTakeFirst();
+      if (Number(known.numUpdatedRows) > 0) return reply.status(204).send();
+      // Anyone may call this: new names stop being counted once there are many, so made-up
+      // addresses cannot grow the table without bound.
+      const names = await services.db
+        .selectFrom('page_views')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst();
+      if (Number(names?.n ?? 0) < maxPageNames) {
+        await services.db
+          .insertInto('page_views')
+          .values({ page_name: pageName, count: 1, updated_at: now })
+          .onConflict((oc) =>
+            oc
+              .column('page_name')
+              .doUpdateSet({ count: sql`page_views.count + 1`, updated_at: now }),
+          )
+          .execute();
+      }
       return reply.status(204).send();
     },
   );

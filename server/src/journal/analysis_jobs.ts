@@ -69,6 +69,21 @@ function codeRows(
   }));
 }
 
+/**
+ * Takes the row lock of a still-pending entry and answers its current state. Done first in a
+ * transaction that then reads the privacy settings: a concurrent switch-off of keeping either
+ * committed before (and is seen) or waits for this transaction (and then deletes what it kept).
+ */
+async function lockPendingEntry(trx: Db, entryId: string) {
+  return trx
+    .updateTable('entries')
+    .set((eb) => ({ analysis_status: eb.ref('analysis_status') }))
+    .where('id', '=', entryId)
+    .where('analysis_status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+}
+
 type SaveOutcome =
   | { saved: true; transcriptDeleted: boolean }
   /** Finished meanwhile (another worker, an earlier attempt), or deleted. */
@@ -87,9 +102,8 @@ export async function saveEntryAnalysis(
   now: Date,
 ): Promise<SaveOutcome> {
   return db.transaction().execute(async (trx): Promise<SaveOutcome> => {
-    const entry = await getEntryRow(trx, entryId);
-    if (!entry || entry.analysis_status !== 'pending')
-      return { saved: false, reason: 'not_pending' };
+    const entry = await lockPendingEntry(trx, entryId);
+    if (!entry) return { saved: false, reason: 'not_pending' };
     const keep = await keepsTranscript(trx, entry);
     if (result.quotedTranscript && !keep) return { saved: false, reason: 'quotes_not_allowed' };
     const { analysis } = result;
@@ -137,8 +151,8 @@ export async function markEntryAnalysisFailed(
   now: Date,
 ): Promise<{ transcriptDeleted: boolean }> {
   return db.transaction().execute(async (trx) => {
-    const entry = await getEntryRow(trx, entryId);
-    if (!entry || entry.analysis_status !== 'pending') return { transcriptDeleted: false };
+    const entry = await lockPendingEntry(trx, entryId);
+    if (!entry) return { transcriptDeleted: false };
     const keep = await keepsTranscript(trx, entry);
     await trx
       .updateTable('entries')

@@ -41,17 +41,20 @@ function withoutQuotes(analysis: EntryAnalysis): { analysis: EntryAnalysis; chan
  * as for any entry that is not kept) but are no longer marked as kept.
  */
 async function deleteKeptTexts(db: Db, patientUserId: string): Promise<void> {
+  // One statement over all the patient's entries: an entry whose analysis is being saved right now
+  // is waited for and then judged by its saved state, so its text cannot slip through.
   await db
     .updateTable('entries')
-    .set({ transcript: null, transcript_stored: 0 })
+    .set((eb) => ({
+      transcript: eb
+        .case()
+        .when('analysis_status', '=', 'pending')
+        .then(eb.ref('transcript'))
+        .else(null)
+        .end(),
+      transcript_stored: 0,
+    }))
     .where('patient_user_id', '=', patientUserId)
-    .where('analysis_status', '!=', 'pending')
-    .execute();
-  await db
-    .updateTable('entries')
-    .set({ transcript_stored: 0 })
-    .where('patient_user_id', '=', patientUserId)
-    .where('analysis_status', '=', 'pending')
     .execute();
   const analyses = await db
     .selectFrom('entry_analyses')

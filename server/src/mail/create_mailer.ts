@@ -38,7 +38,9 @@ function createSmtpMailer(smtpUrl: string, from: string, log: Logger): Mailer {
   log.info({ host }, 'mail goes over SMTP');
   return {
     async send(message) {
-      await transport.sendMail({ from, ...message });
+      // An address object is delivered to exactly that mailbox: a text would be parsed, and
+      // "a,b@x.pl" or "x<b@y.pl>" would reach b instead.
+      await transport.sendMail({ from, ...message, to: { name: '', address: message.to } });
       log.info({ host, subject: message.subject }, 'mail sent');
     },
     close: () => transport.close(),

@@ -5,6 +5,21 @@ export const uploadMaxBytes = 10 * 1024 * 1024;
 /** Uploads nobody transcribed within this time are deleted. */
 export const uploadMaxAgeMs = 60 * 60_000;
 
+/**
+ * Recordings one user may have waiting at once. The client transcribes each right after its
+ * upload, so only a misbehaving caller reaches this; it bounds the disk one account can fill.
+ */
+export const uploadsPerUserMax = 20;
+
+export async function countUploadsOf(services: Services, ownerUserId: string): Promise<number> {
+  const row = await services.db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('owner_user_id', '=', ownerUserId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 export function fileUrlPath(appId: string, uploadId: string): string {
   return `/api/apps/${appId}/files/${uploadId}`;
 }

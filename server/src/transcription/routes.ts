@@ -8,6 +8,7 @@ import { ownOrigins } from '../settings.js';
 import { canonicalType, familyOfContent, familyOfDeclaredType } from '../storage/audio_formats.js';
 import {
   claimUpload,
+  countUploadsOf,
   deleteUpload,
   fileUrlPath,
   findOwnedUpload,
@@ -15,6 +16,7 @@ import {
   saveUpload,
   sweepUploads,
   uploadMaxBytes,
+  uploadsPerUserMax,
 } from '../storage/uploads.js';
 import { TranscriptionError } from './transcriber.js';
 
@@ -25,6 +27,7 @@ const messages = {
   noFile: 'Brak pliku nagrania w części „file”.',
   empty: 'Przesłany plik jest pusty.',
   tooLarge: 'Nagranie jest za duże. Największy dopuszczalny rozmiar to 10 MB.',
+  tooMany: 'Zbyt wiele nagrań czeka na przepisanie. Spróbuj ponownie później.',
   notAudio:
     'Nieobsługiwany format pliku. Dozwolone są nagrania audio: WebM, Ogg, MP4/M4A, MP3 i WAV.',
   noUrl: 'Brak adresu nagrania (audio_url).',
@@ -70,13 +73,16 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+      limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
     });
     scope.post<{ Params: { appId: string } }>(
       `${base}/integration-endpoints/Core/UploadFile`,
       async (request, reply) => {
         const caller = signedInCaller(services, request);
         if (!request.isMultipart()) throw new HttpError(400, messages.notMultipart);
+        if ((await countUploadsOf(services, caller.userId)) >= uploadsPerUserMax) {
+          throw new HttpError(429, messages.tooMany);
+        }
         const part = await request.file();
         if (!part || part.fieldname !== 'file') throw new HttpError(400, messages.noFile);
         let data: Buffer;

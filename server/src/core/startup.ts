@@ -1,0 +1,31 @@
+import { SettingsError } from '../settings.js';
+
+/** The failure's own message and those of its causes, without stacks or settings' values. */
+export function describeStartupFailure(err: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = err;
+  for (let depth = 0; current !== undefined && current !== null && depth < 4; depth++) {
+    if (current instanceof Error) {
+      const code = (current as { code?: unknown }).code;
+      parts.push(typeof code === 'string' && !current.message ? code : current.message);
+      current = current.cause;
+    } else {
+      parts.push(String(current));
+      break;
+    }
+  }
+  return parts.filter(Boolean).join(': ') || 'unknown error';
+}
+
+/**
+ * Ends the process when it cannot start: one line saying what failed and why, exit code 2 for a
+ * bad setting, 1 for anything else (database unreachable, port taken).
+ */
+export function exitOnStartupFailure(what: string, err: unknown): never {
+  if (err instanceof SettingsError) {
+    console.error(err.message);
+    process.exit(2);
+  }
+  console.error(`${what}: ${describeStartupFailure(err)}`);
+  process.exit(1);
+}

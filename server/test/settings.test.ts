@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, ownOrigins, SettingsError } from '../src/settings.js';
+
+describe('origins of the deployment', () => {
+  it.each([
+    ['EXTRA_ORIGINS', 'capacitor://localhost'],
+    ['EXTRA_ORIGINS', 'https://localhost,file:///android_asset'],
+    ['PUBLIC_BASE_URL', 'javascript:alert(1)'],
+    ['PUBLIC_BASE_URL', 'data:text/html,x'],
+  ])('refuses %s=%s, whose origin would be "null"', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(
+      new RegExp(`^Invalid settings:\\n${name}`),
+    );
+  });
+
+  it('takes http and https addresses as they are', () => {
+    const settings = loadSettings({
+      PUBLIC_BASE_URL: 'https://ostrevo.example/app',
+      EXTRA_ORIGINS: 'https://localhost, http://10.0.2.2:8080',
+    });
+    expect(ownOrigins(settings)).toEqual([
+      'https://ostrevo.example',
+      'https://localhost',
+      'http://10.0.2.2:8080',
+    ]);
+  });
+});
+
+describe('settings that name their variable when wrong', () => {
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ APP_ID: 'short' }, 'APP_ID'],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.example' }, 'PUBLIC_BASE_URL'],
+    [{ TRANSCRIPTION_PROVIDER: 'openai' }, 'TRANSCRIPTION_BASE_URL'],
+    [{ ANALYSIS_PROVIDER: 'llm' }, 'ANALYSIS_BASE_URL'],
+    [{ GOOGLE_CLIENT_ID: 'id' }, 'GOOGLE_CLIENT_ID'],
+  ])('%o → %s', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid settings:\\n[^\\n]*${name}`));
+  });
+
+  it('production with its public address set starts without the demo transcriber', () => {
+    const settings = loadSettings({
+      NODE_ENV: 'production',
+      PUBLIC_BASE_URL: 'https://ostrevo.example',
+      TRANSCRIPTION_BASE_URL: 'https://stt.example',
+    });
+    expect(settings.transcriptionProvider).toBe('openai');
+    expect(settings.isProduction).toBe(true);
+  });
+});
