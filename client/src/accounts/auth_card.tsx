@@ -21,11 +21,11 @@ export function AuthCard({ icon, title, subtitle, error, children, footer }: Aut
     <main className="flex min-h-dvh flex-col items-center overflow-y-auto bg-page px-4 pb-[calc(2.5rem+env(safe-area-inset-bottom))] pt-[calc(2.5rem+env(safe-area-inset-top))] sm:justify-center">
       <div className="w-full max-w-[400px]">
         <div className="mb-6 flex flex-col items-center text-center">
-          <div className="flex size-14 items-center justify-center rounded-card bg-accent text-white shadow-sm">
+          <div className="flex size-14 items-center justify-center rounded-card bg-accent-dark text-white shadow-sm">
             {icon ?? <AppMark />}
           </div>
-          <h1 className="mt-4 text-2xl font-semibold text-ink">{title}</h1>
-          {subtitle ? <p className="mt-1.5 text-base text-ink-2">{subtitle}</p> : null}
+          <h1 className="mt-4 text-2xl font-semibold text-balance text-ink">{title}</h1>
+          {subtitle ? <p className="mt-2 text-base text-balance text-ink-2">{subtitle}</p> : null}
         </div>
         <Card padding="lg">
           {error ? (
@@ -45,7 +45,7 @@ export function AuthCard({ icon, title, subtitle, error, children, footer }: Aut
 export function OrSeparator() {
   return (
     <div
-      className="my-5 flex items-center gap-3 text-sm text-ink-3"
+      className="my-5 flex items-center gap-3 text-sm text-ink-2"
       role="separator"
       aria-label="lub"
     >

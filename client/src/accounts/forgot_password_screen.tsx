@@ -30,7 +30,7 @@ export function ForgotPasswordScreen() {
       title="Ustaw nowe hasło"
       subtitle="Wyślemy link na Twój adres e-mail"
       footer={
-        <TextLink to="/login" className="inline-flex items-center gap-1.5">
+        <TextLink to="/login" className="inline-flex items-center gap-2">
           <ArrowLeft aria-hidden="true" className="size-4" />
           Wróć do logowania
         </TextLink>

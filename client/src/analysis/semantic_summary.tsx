@@ -163,7 +163,7 @@ function PatternGroups({ groups }: { groups: readonly PatternGroup[] }) {
                       {entry.evidence ? (
                         <p className="mt-1 text-ink-2">{entry.evidence}</p>
                       ) : (
-                        <p className="mt-1 text-ink-3 italic">
+                        <p className="mt-1 text-ink-2 italic">
                           Brak uzasadnienia w starszej analizie
                         </p>
                       )}
@@ -199,7 +199,7 @@ function PeriodPanel({ title, figures }: { title: string; figures?: PeriodFigure
         ))}
       </dl>
       {topics.length > 0 ? (
-        <div className="mt-3 flex flex-wrap items-center gap-1.5">
+        <div className="mt-3 flex flex-wrap items-center gap-2">
           <span className="text-xs text-ink-2">Tematy:</span>
           {topics.map((t, i) => (
             <Pill key={`${t.code}-${i}`}>{labelOf(topicLabels, t.code)}</Pill>
@@ -246,7 +246,7 @@ export function SemanticSummaryContent({ result }: { result: SummaryAnswer }) {
           </div>
         </SectionCard>
       ) : null}
-      <div className="flex gap-3 rounded-card bg-info-soft p-4 text-sm text-ink-2">
+      <div className="flex gap-3 rounded-card bg-info-soft p-4 text-sm text-ink">
         <Info aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-info" />
         <p>{result.disclaimer || defaultSummaryDisclaimer}</p>
       </div>

@@ -60,7 +60,7 @@ export function SkeletonLines({ lines = 3, className }: { lines?: number; classN
         <div
           key={i}
           data-testid="skeleton-line"
-          className="h-3 animate-pulse rounded-full bg-line"
+          className="h-3 animate-pulse rounded-full bg-line motion-reduce:animate-none"
           style={{ width: `${Math.max(skeletonWidth(i), 5)}%` }}
         />
       ))}
@@ -108,7 +108,7 @@ export function EmptyView({
       >
         {icon ?? <Inbox className="size-6" />}
       </div>
-      <h3 className="text-base font-semibold text-ink">{title}</h3>
+      <h2 className="text-base font-semibold text-ink">{title}</h2>
       {description ? <p className="max-w-sm text-sm text-ink-2">{description}</p> : null}
       {action ? <div className="mt-1">{action}</div> : null}
     </div>
@@ -142,10 +142,10 @@ export function ErrorView({
       >
         <AlertTriangle className="size-6" />
       </div>
-      <h3 className="text-base font-semibold text-ink">Coś poszło nie tak</h3>
+      <h2 className="text-base font-semibold text-ink">Coś poszło nie tak</h2>
       <p className="max-w-sm text-sm text-ink-2">{message}</p>
       {requestId ? (
-        <p className="text-xs break-all text-ink-3">
+        <p className="text-xs break-all text-ink-2">
           {'Identyfikator: '}
           <span className="font-mono">{requestId}</span>
         </p>
@@ -194,7 +194,7 @@ export function OfflineView({
       >
         <WifiOff className="size-6" />
       </div>
-      <h3 className="text-base font-semibold text-ink">{title}</h3>
+      <h2 className="text-base font-semibold text-ink">{title}</h2>
       <p className="max-w-sm text-sm text-ink-2">
         {description ??
           `Nie możemy teraz odświeżyć ${area}. Spróbuj ponownie po połączeniu z internetem.`}

@@ -13,6 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Card } from '../ui/card.js';
 import { cn } from '../ui/cn.js';
 import { EmptyView, LoadingView } from './status_views.js';
 import {
@@ -70,9 +71,11 @@ function SegmentedButtons<K extends string>({
             aria-pressed={active}
             onClick={() => onSelect(o.key)}
             className={cn(
-              'min-h-11 flex-1 rounded-control px-3 text-sm font-medium transition-colors',
+              // Four periods share a 320 px row: labels stay on one line.
+              'min-h-11 flex-1 rounded-control px-1 text-sm font-medium whitespace-nowrap transition-[color,background-color] sm:px-3',
               'focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent',
-              active ? 'bg-card text-ink shadow-sm' : 'text-ink-2 hover:text-ink',
+              // The grey track makes secondary grey text too faint; unselected labels are dimmed ink.
+              active ? 'bg-card font-semibold text-ink shadow-sm' : 'text-ink/75 hover:text-ink',
             )}
           >
             {o.label}
@@ -102,14 +105,14 @@ function TrendContent({ result, period }: { result: MoodTrendResult; period: Per
         ))}
       </div>
       {typeof difference === 'number' && Number.isFinite(difference) ? (
-        <div className="flex items-center justify-between gap-3 rounded-card border border-line bg-card p-4">
+        <Card padding="none" className="flex items-center justify-between gap-3 p-4">
           <span className="text-sm text-ink-2">Różnica między okresem starszym a nowszym</span>
           <span className="text-lg font-semibold text-ink tabular-nums">
             {formatDifference(difference)}
           </span>
-        </div>
+        </Card>
       ) : null}
-      <div className="flex gap-3 rounded-card bg-info-soft p-4 text-sm text-ink-2">
+      <div className="flex gap-3 rounded-card bg-info-soft p-4 text-sm text-ink">
         <Info aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-info" />
         <p>
           Każdy słupek to wynik niezależnej analizy jednego nagrania. Wartości są szacowane

@@ -26,7 +26,7 @@ export function ConfidenceBadge({ confidence }: { confidence?: number | null }) 
   const colors = confidenceLevelColors[level];
   return (
     <span
-      className="inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-medium"
+      className="inline-flex shrink-0 items-center rounded-full px-2.5 py-0.5 text-xs font-medium whitespace-nowrap"
       style={{ color: colors.text, backgroundColor: colors.background }}
     >
       {`Pewność: ${level}`}
@@ -67,7 +67,7 @@ export function ValueBar({
   const fill = valueBarFill(value, min, max);
   const hasFooter = Boolean(subtitle) || confidenceLevel(confidence) !== undefined;
   return (
-    <div className="flex flex-col gap-1.5">
+    <div className="flex flex-col gap-2">
       <div className="flex items-baseline justify-between gap-3 text-sm">
         <span className="font-medium text-ink">{label}</span>
         <span className="font-semibold text-ink tabular-nums">{shown}</span>
@@ -122,7 +122,7 @@ export function SectionCard({
         <div className="mb-3 flex items-start justify-between gap-3">
           <div className="min-w-0">
             {title ? (
-              <h2 className="flex items-center gap-1.5 text-base font-semibold text-ink">
+              <h2 className="flex items-center gap-2 text-base font-semibold text-ink">
                 {title}
                 {titleInfo ? (
                   <span title={titleInfo} aria-label={titleInfo} role="img" className="text-ink-3">
@@ -131,7 +131,7 @@ export function SectionCard({
                 ) : null}
               </h2>
             ) : null}
-            {subtitle ? <p className="mt-0.5 text-sm text-ink-2">{subtitle}</p> : null}
+            {subtitle ? <p className="mt-1 text-sm text-ink-2">{subtitle}</p> : null}
           </div>
           {actions ? <div className="flex shrink-0 items-center gap-2">{actions}</div> : null}
         </div>
@@ -158,7 +158,7 @@ export function StatCard({ label, value, subtitle, icon, loading, className }: S
         {loading ? (
           <div
             data-testid="stat-placeholder"
-            className="mt-2 h-8 w-16 animate-pulse rounded-control bg-line"
+            className="mt-2 h-8 w-16 animate-pulse rounded-control bg-line motion-reduce:animate-none"
           />
         ) : (
           <p className="mt-1 text-2xl font-semibold text-ink tabular-nums">{value}</p>
@@ -236,7 +236,7 @@ export interface MetricTileProps {
 const tileFrames: Record<MetricTileVariant, string> = {
   trend: 'rounded-card border border-line bg-card p-3 shadow-sm shadow-ink/5',
   summary: '',
-  compact: 'rounded-control bg-page p-2.5',
+  compact: 'rounded-control bg-page p-3',
   plain: '',
 };
 
@@ -253,15 +253,16 @@ export function MetricTile({
       <span className="text-xs text-ink-2">{caption}</span>
       <span
         className={cn(
-          'font-semibold tabular-nums',
+          'tabular-nums',
           variant === 'compact' ? 'text-base' : 'text-xl',
-          variant === 'trend' ? undefined : 'text-ink',
+          // A coloured trend value is bold so that it counts as large text for contrast.
+          variant === 'trend' ? 'font-bold' : 'font-semibold text-ink',
         )}
         style={variant === 'trend' ? { color: valueColor ?? '#1F2933' } : undefined}
       >
         {value}
       </span>
-      {variant === 'summary' && hint ? <span className="text-xs text-ink-3">{hint}</span> : null}
+      {variant === 'summary' && hint ? <span className="text-xs text-ink-2">{hint}</span> : null}
     </div>
   );
 }

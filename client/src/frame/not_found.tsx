@@ -29,7 +29,7 @@ export function PageNotFoundScreen() {
   return (
     <main lang="en" className="flex min-h-dvh items-center justify-center bg-page px-4 py-10">
       <div className="w-full max-w-md text-center">
-        <p className="text-7xl font-light text-ink-3 tabular">404</p>
+        <p className="text-7xl font-light text-ink-2 tabular">404</p>
         <h1 className="mt-2 text-2xl font-semibold text-ink">Page Not Found</h1>
         <p className="mt-3 text-ink-2">
           The page &quot;{pageName}&quot; could not be found in this application.

@@ -52,7 +52,7 @@ function BackLink() {
   return (
     <Link
       to="/app/historia"
-      className="inline-flex min-h-11 items-center gap-1.5 self-start rounded-control text-sm font-medium text-accent hover:text-accent-dark focus-visible:outline-2 focus-visible:outline-accent"
+      className="inline-flex min-h-11 items-center gap-2 self-start rounded-control text-sm font-medium text-accent-dark hover:underline focus-visible:outline-2 focus-visible:outline-accent"
     >
       <ArrowLeft aria-hidden="true" className="size-4" />
       Wróć do historii
@@ -63,7 +63,7 @@ function BackLink() {
 function PatternBlock({ pattern }: { pattern: PatternItem }) {
   const unclear = isUnclearContext(pattern);
   return (
-    <div className="flex flex-col gap-1.5 rounded-control border border-line p-3">
+    <div className="flex flex-col gap-2 rounded-control border border-line p-3">
       <div className="flex items-start justify-between gap-3">
         <h3 className="text-sm font-semibold text-ink">{patternDisplayLabel(pattern)}</h3>
         <span className="shrink-0 text-sm font-semibold text-ink tabular-nums">

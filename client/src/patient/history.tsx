@@ -83,7 +83,7 @@ function FilterPicker({
   onChange: (value: string) => void;
 }) {
   return (
-    <div className="flex flex-col gap-1.5">
+    <div className="flex flex-col gap-2">
       <span className="text-sm font-medium text-ink" aria-hidden="true">
         {label}
       </span>
@@ -131,21 +131,10 @@ export function EntryCard({ entry }: { entry: EntryListItem }) {
         className="w-1.5 shrink-0"
         style={{ backgroundColor: entry.moodLabel ? sentimentColor(entry.moodLabel) : '#E4E7EC' }}
       />
-      <div className="flex min-w-0 flex-1 items-start justify-between gap-3 p-4">
-        <div className="min-w-0">
+      <div className="min-w-0 flex-1 p-4">
+        {/* The band wraps under the date on a narrow phone instead of squeezing the summary. */}
+        <div className="flex flex-wrap items-center justify-between gap-x-3 gap-y-1">
           <p className="font-semibold text-ink">{formatLongDate(entry.localEntryDate)}</p>
-          {entry.summary ? (
-            <p className="mt-1 line-clamp-2 text-sm text-ink-2">{entry.summary}</p>
-          ) : null}
-          {emotions.length > 0 ? (
-            <div className="mt-2 flex flex-wrap gap-1.5">
-              {emotions.map((code) => (
-                <Pill key={code}>{labelOf(emotionLabels, code)}</Pill>
-              ))}
-            </div>
-          ) : null}
-        </div>
-        <div className="shrink-0">
           {completed && entry.moodLabel ? (
             <BandLabel color={sentimentColor(entry.moodLabel)}>
               {labelOf(sentimentBandLabels, entry.moodLabel)}
@@ -157,6 +146,16 @@ export function EntryCard({ entry }: { entry: EntryListItem }) {
             </span>
           ) : null}
         </div>
+        {entry.summary ? (
+          <p className="mt-1 line-clamp-2 text-sm text-ink-2">{entry.summary}</p>
+        ) : null}
+        {emotions.length > 0 ? (
+          <div className="mt-2 flex flex-wrap gap-2">
+            {emotions.map((code) => (
+              <Pill key={code}>{labelOf(emotionLabels, code)}</Pill>
+            ))}
+          </div>
+        ) : null}
       </div>
     </Link>
   );
@@ -315,8 +314,8 @@ export function HistoryScreen() {
                   onChange={setFilter('pattern')}
                 />
               </div>
-              <div className="mt-3">
-                <Button variant="ghost" size="sm" onClick={() => setFilters(emptyFilters)}>
+              <div className="mt-4">
+                <Button variant="secondary" size="sm" onClick={() => setFilters(emptyFilters)}>
                   Wyczyść
                 </Button>
               </div>

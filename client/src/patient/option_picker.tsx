@@ -1,6 +1,6 @@
 // A choice control for phones: a full-width button that opens the options in a bottom drawer.
 import { Check, ChevronDown } from 'lucide-react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { BottomDrawer } from '../ui/bottom_drawer.js';
 import { cn } from '../ui/cn.js';
 
@@ -31,6 +31,7 @@ export function OptionPicker({
   className,
 }: OptionPickerProps) {
   const [open, setOpen] = useState(false);
+  const valueId = useId();
   const selected = options.find((o) => o.value === value);
   return (
     <>
@@ -40,6 +41,8 @@ export function OptionPicker({
         aria-label={ariaLabel ?? title}
         aria-haspopup="dialog"
         aria-expanded={open}
+        // The name is the field's label; the current choice is read as its description.
+        aria-describedby={valueId}
         onClick={() => setOpen(true)}
         className={cn(
           'flex min-h-11 w-full items-center justify-between gap-2 rounded-control border border-line bg-card px-3 py-2 text-left text-base',
@@ -47,7 +50,7 @@ export function OptionPicker({
           className,
         )}
       >
-        <span className={cn('truncate', selected ? 'text-ink' : 'text-ink-3')}>
+        <span id={valueId} className={cn('truncate', selected ? 'text-ink' : 'text-ink-2')}>
           {selected ? selected.label : placeholder}
         </span>
         <ChevronDown aria-hidden="true" className="size-4 shrink-0 text-ink-2" />
@@ -67,7 +70,8 @@ export function OptionPicker({
                   }}
                   className={cn(
                     'flex min-h-11 w-full items-center justify-between gap-3 rounded-control px-3 py-2 text-left text-base',
-                    'focus-visible:outline-2 focus-visible:outline-accent',
+                    // Inside the scrolling list an outer ring would be clipped at the sides.
+                    'focus-visible:outline-2 focus-visible:-outline-offset-2! focus-visible:outline-accent',
                     isSelected
                       ? 'bg-accent-soft font-semibold text-accent-dark'
                       : 'text-ink hover:bg-page',

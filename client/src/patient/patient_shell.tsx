@@ -196,7 +196,7 @@ export function PatientBootstrapScreen({ onReady }: { onReady: () => void }) {
             Nie udało się rozpocząć
           </h1>
           <Button onClick={() => void run()}>Spróbuj ponownie</Button>
-          <Button variant="ghost" className="underline underline-offset-2" onClick={backToSignIn}>
+          <Button variant="link" onClick={backToSignIn}>
             Wróć do logowania
           </Button>
         </>
@@ -278,7 +278,8 @@ export function PatientShell() {
       {/* The page itself scrolls between the sticky header and the fixed tab bar. */}
       <main
         className={cn(
-          'mx-auto w-full max-w-[640px] px-4 pt-5',
+          // Clipped sideways: the page slide moves the content 56 px past the edge for a moment.
+          'mx-auto w-full max-w-[640px] overflow-x-clip px-4 pt-5',
           android ? 'pb-24' : 'pb-[calc(6rem+env(safe-area-inset-bottom))]',
         )}
       >
@@ -303,8 +304,9 @@ export function PatientShell() {
                   onClick={() => navigate(tabTarget(tab.key, active, memory.current))}
                   className={cn(
                     'flex min-h-14 w-full flex-col items-center justify-center gap-0.5 text-xs font-medium',
-                    'focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent',
-                    isActive ? 'text-accent' : 'text-ink-2 hover:text-ink',
+                    // Drawn inside: an outer ring would be cut off at the screen's edges.
+                    'focus-visible:outline-2 focus-visible:-outline-offset-2! focus-visible:outline-accent',
+                    isActive ? 'text-accent-dark' : 'text-ink-2 hover:text-ink',
                   )}
                 >
                   <Icon aria-hidden="true" className="size-5" />

@@ -124,11 +124,11 @@ function RecorderView({
           type="button"
           disabled={!machine}
           onClick={() => void machine?.start()}
-          className="flex size-56 flex-col items-center justify-center gap-2 rounded-full bg-accent text-white shadow-lg shadow-accent/30 transition-colors hover:bg-accent-dark focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-accent disabled:opacity-60"
+          className="flex size-56 flex-col items-center justify-center gap-2 rounded-full bg-accent-dark text-white shadow-lg shadow-accent/30 transition-[filter] hover:brightness-90 focus-visible:outline-2 focus-visible:outline-offset-4! focus-visible:outline-accent disabled:opacity-60"
         >
           <Mic aria-hidden="true" className="size-12" />
           <span className="text-lg font-semibold">Rozpocznij nagrywanie</span>
-          <span className="text-sm text-white/85">30–60 sekund</span>
+          <span className="text-sm">30–60 sekund</span>
         </button>
       );
     case 'recording': {
@@ -138,7 +138,7 @@ function RecorderView({
           <div className="relative flex size-36 items-center justify-center">
             <span
               aria-hidden="true"
-              className="absolute inset-0 animate-pulse rounded-full bg-danger/15"
+              className="absolute inset-0 animate-pulse rounded-full bg-danger/15 motion-reduce:animate-none"
             />
             <span className="relative flex size-28 items-center justify-center rounded-full bg-danger text-white">
               <Mic aria-hidden="true" className="size-12" />

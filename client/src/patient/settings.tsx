@@ -130,7 +130,7 @@ export function PatientSettingsScreen() {
             {savedShown ? (
               <span
                 role="status"
-                className="flex items-center gap-1 text-sm font-medium text-accent"
+                className="flex items-center gap-1 text-sm font-medium text-accent-dark"
               >
                 <Check aria-hidden="true" className="size-4" />
                 Zapisano

@@ -27,7 +27,7 @@ export function Alert({ variant = 'info', title, children, className }: AlertPro
     <div
       role={variant === 'error' ? 'alert' : 'status'}
       className={cn(
-        'flex gap-3 rounded-control border px-3 py-2.5 text-sm',
+        'flex gap-3 rounded-control border px-3 py-3 text-sm',
         styles[variant],
         className,
       )}

@@ -7,11 +7,12 @@ export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'link
 export type ButtonSize = 'md' | 'sm';
 
 const variants: Record<ButtonVariant, string> = {
-  primary: 'bg-accent text-white hover:bg-accent-dark disabled:bg-accent/60',
+  // White text needs the darker green to reach AA contrast; the lighter accent stays for fills.
+  primary: 'bg-accent-dark text-white hover:brightness-90 disabled:bg-accent/60',
   secondary: 'bg-card text-ink border border-line hover:bg-page disabled:text-ink-3',
   ghost: 'bg-transparent text-ink-2 hover:bg-ink/5 hover:text-ink disabled:text-ink-3',
   danger: 'bg-danger text-white hover:bg-danger/90 disabled:bg-danger/60',
-  link: 'bg-transparent text-accent hover:text-accent-dark hover:underline disabled:text-ink-3',
+  link: 'bg-transparent text-accent-dark hover:underline disabled:text-ink-3',
 };
 
 const sizes: Record<ButtonSize, string> = {
@@ -26,7 +27,8 @@ export function buttonClass(
   full = false,
 ) {
   return cn(
-    'inline-flex select-none items-center justify-center gap-2 rounded-control font-medium transition-colors',
+    // No transition on the outline: the focus ring must appear at once, not fade in.
+    'inline-flex select-none items-center justify-center gap-2 rounded-control font-medium transition-[color,background-color,border-color,filter]',
     'disabled:cursor-not-allowed focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent',
     variants[variant],
     sizes[size],
@@ -101,12 +103,16 @@ export function ButtonLink({
   );
 }
 
-/** Inline text link in the accent colour (in-app). */
+/**
+ * Inline text link in the accent colour (in-app). An invisible box around it makes the touch
+ * target about 44 px tall without changing the line it sits in.
+ */
 export function TextLink({ className, ...rest }: LinkProps) {
   return (
     <Link
       className={cn(
-        'font-medium text-accent underline-offset-2 hover:text-accent-dark hover:underline rounded-sm',
+        'relative rounded-sm font-medium text-accent-dark underline-offset-2 hover:underline',
+        "after:absolute after:-inset-x-1 after:-inset-y-3 after:content-['']",
         className,
       )}
       {...rest}

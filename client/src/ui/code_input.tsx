@@ -36,21 +36,22 @@ export function CodeInput({
       autoFocus={autoFocus}
       disabled={disabled}
       aria-label={label}
-      containerClassName="flex justify-center gap-2 has-[:disabled]:opacity-60"
+      containerClassName="flex w-full justify-center has-[:disabled]:opacity-60"
       render={({ slots }) => (
-        <div className="flex gap-2" role="group" aria-hidden="true">
+        // The boxes shrink below 44 px only when six of them would not fit (a 320 px phone).
+        <div className="flex w-full justify-center gap-2" role="group" aria-hidden="true">
           {slots.map((slot, i) => (
             <div
               key={i}
               className={cn(
-                'relative flex h-13 w-11 items-center justify-center rounded-control border bg-card text-xl font-semibold tabular-nums text-ink',
+                'relative flex h-13 max-w-11 min-w-0 flex-1 items-center justify-center rounded-control border bg-card text-xl font-semibold tabular-nums text-ink',
                 slot.isActive ? 'border-accent outline-2 outline-accent' : 'border-line',
               )}
             >
               {slot.char}
               {slot.hasFakeCaret ? (
                 <span className="pointer-events-none absolute inset-0 flex items-center justify-center">
-                  <span className="h-6 w-px animate-pulse bg-ink" />
+                  <span className="h-6 w-px animate-pulse bg-ink motion-reduce:animate-none" />
                 </span>
               ) : null}
             </div>

@@ -9,7 +9,7 @@ import {
 import { cn } from './cn.js';
 
 const controlClass =
-  'block w-full min-h-11 rounded-control border bg-card px-3 py-2 text-base text-ink placeholder:text-ink-3 ' +
+  'block w-full min-h-11 rounded-control border bg-card px-3 py-2 text-base text-ink placeholder:text-ink-2 ' +
   'focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent disabled:bg-page disabled:text-ink-3';
 
 interface FieldFrameProps {
@@ -25,7 +25,7 @@ interface FieldFrameProps {
 
 function FieldFrame({ id, label, labelAside, hint, error, children, className }: FieldFrameProps) {
   return (
-    <div className={cn('flex flex-col gap-1.5', className)}>
+    <div className={cn('flex flex-col gap-2', className)}>
       <div className="flex items-baseline justify-between gap-3">
         <label htmlFor={id} className="text-sm font-medium text-ink">
           {label}

@@ -16,7 +16,8 @@ export function Spinner({ size = 20, label, className }: SpinnerProps) {
       aria-label={label}
       aria-hidden={label ? undefined : true}
       className={cn(
-        'inline-block shrink-0 animate-spin rounded-full border-2 border-current border-r-transparent',
+        // With reduced motion the global rule would replay the spin every frame (a flicker).
+        'inline-block shrink-0 animate-spin rounded-full border-2 border-current border-r-transparent motion-reduce:animate-none',
         className,
       )}
       style={{ width: size, height: size }}

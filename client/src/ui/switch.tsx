@@ -45,9 +45,9 @@ export function Switch({
         disabled={disabled}
         aria-describedby={description ? `${id}-desc` : undefined}
         className={cn(
-          'relative mt-0.5 inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors',
+          'relative mt-0.5 inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-[background-color]',
           'before:absolute before:-inset-2 before:content-[""]',
-          'data-[state=checked]:bg-accent data-[state=unchecked]:bg-ink-3 disabled:opacity-50',
+          'data-[state=checked]:bg-accent data-[state=unchecked]:bg-ink-2 disabled:opacity-50',
         )}
       >
         <RadixSwitch.Thumb className="block size-5 translate-x-1 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-6" />

@@ -78,7 +78,7 @@ export function ToastArea() {
           </div>
           <RadixToast.Close
             aria-label="Zamknij"
-            className="-mr-2 -mt-1 inline-flex size-9 shrink-0 items-center justify-center rounded-control text-ink-2 hover:bg-ink/5"
+            className="-mr-3 -my-2 inline-flex size-11 shrink-0 items-center justify-center rounded-control text-ink-2 hover:bg-ink/5"
           >
             <X aria-hidden="true" className="size-4" />
           </RadixToast.Close>
