@@ -42,7 +42,9 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
   await provider?.close();
-  if (clientDir) fs.rmSync(clientDir, { recursive: true, force: true });
+  if (clientDir && clientDir !== process.env.E2E_NATIVE_CLIENT_DIR) {
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  }
 });
 
 async function androidContext(): Promise<BrowserContext> {

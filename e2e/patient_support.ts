@@ -76,6 +76,9 @@ export async function createPatient(server: RunningServer, email: string): Promi
 
 /** Builds the client with the native emulation switch into `outDir` (a production build drops it). */
 export function buildEmulationClient(outDir: string): string {
+  // Built once by the test command when it runs the journeys (one Vite build at a time).
+  const prebuilt = process.env.E2E_NATIVE_CLIENT_DIR;
+  if (prebuilt && fs.existsSync(path.join(prebuilt, 'index.html'))) return prebuilt;
   execFileSync(
     process.execPath,
     [

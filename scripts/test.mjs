@@ -76,7 +76,14 @@ if (pgServer) {
   broken = true;
 }
 
-runVitest('e2e', ['--project', 'e2e']);
+// The emulated Android build for the browser journeys, made once (Vite allows one build at a time).
+const nativeClientDir = path.join(root, '.tmp', 'native-client');
+execSync(`npx vite build --outDir ${nativeClientDir} --emptyOutDir --logLevel warn`, {
+  cwd: path.join(root, 'client'),
+  stdio: 'inherit',
+  env: { ...process.env, VITE_NATIVE_EMULATION: 'on' },
+});
+runVitest('e2e', ['--project', 'e2e'], { E2E_NATIVE_CLIENT_DIR: nativeClientDir });
 
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);

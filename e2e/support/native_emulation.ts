@@ -11,6 +11,10 @@ const root = path.resolve(import.meta.dirname, '../..');
  * into a temporary directory. The ordinary build (client/dist) never contains it.
  */
 export function buildNativeEmulationClient(): string {
+  // The test command builds it once before the browser journeys: Vite refuses a second build of
+  // the same project while one runs, so parallel test files must not each build their own.
+  const prebuilt = process.env.E2E_NATIVE_CLIENT_DIR;
+  if (prebuilt && fs.existsSync(path.join(prebuilt, 'index.html'))) return prebuilt;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-native-client-'));
   const res = spawnSync(
     process.execPath,
