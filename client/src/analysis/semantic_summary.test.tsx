@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTest, type BackendClient } from '../frame/backend_service.js';
 import { EMULATION_KEY } from '../frame/native_plugins.js';
 import {
+  countText,
+  frequencyShare,
   hasSummaryContent,
   patternGroupKey,
   SemanticSummaryContent,
@@ -51,6 +53,24 @@ describe('summary rules', () => {
     ],
   ])('content with %s: %s', (_name, result, has) => {
     expect(hasSummaryContent(result)).toBe(has);
+  });
+
+  it.each([
+    [5, 10, 0.5],
+    [10, 10, 1],
+    [3, 0, 0],
+    [Number.NaN, 10, 0],
+  ])('a count of %s against a first count of %s fills %s of the bar', (count, first, share) => {
+    expect(frequencyShare(count, first)).toBe(share);
+  });
+
+  it.each([
+    [5, '5×'],
+    [0, '0×'],
+    [undefined, '—'],
+    [null, '—'],
+  ])('a count of %s reads %s', (count, text) => {
+    expect(countText(count)).toBe(text);
   });
 
   it('picks the pattern groups and keys them apart', () => {
@@ -156,6 +176,22 @@ describe('SemanticSummaryContent', () => {
         'Współwystępowanie tematów i emocji nie oznacza przyczynowości. Wyniki to orientacyjna analiza treści wypowiedzi.',
       ),
     ).toBeInTheDocument();
+  });
+
+  it('writes a count the answer left out as "—" in the lists and the groups', () => {
+    const noCount = undefined as unknown as number;
+    render(
+      <SemanticSummaryContent
+        result={{
+          ...emptyLists,
+          topTopics: [{ code: 'work', count: noCount }],
+          patternGroups: [group({ count: noCount })],
+        }}
+      />,
+    );
+    const topics = screen.getByRole('list', { name: 'Najczęstsze tematy' });
+    expect(within(topics).getByText('—')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /ruminacje — praca/ })).toHaveTextContent(/praca—$/);
   });
 
   it('shows no groups card when the present list is empty, whatever the older field holds', () => {

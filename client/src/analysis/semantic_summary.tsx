@@ -19,6 +19,7 @@ import {
   formatLongDate,
   formatWhole,
   labelOf,
+  missingValue,
   patternLabels,
   topicLabels,
   type LabelTable,
@@ -72,6 +73,11 @@ export function frequencyShare(count: number, firstCount: number): number {
   return Math.min(1, Math.max(0, count / firstCount));
 }
 
+/** "5×"; a count the answer left out shows "—". */
+export function countText(count: unknown): string {
+  return typeof count === 'number' && Number.isFinite(count) ? `${count}×` : missingValue;
+}
+
 export function patternGroupContext(group: Pick<PatternGroup, 'topic' | 'isUnclear'>): string {
   return group.isUnclear ? 'kontekst niejasny' : labelOf(topicLabels, group.topic);
 }
@@ -100,7 +106,7 @@ function FrequencyList({
             <li key={`${item.code}-${i}`} className="flex flex-col gap-1">
               <div className="flex items-baseline justify-between gap-3 text-sm">
                 <span className="text-ink">{labelOf(table, item.code)}</span>
-                <span className="font-medium text-ink-2 tabular-nums">{`${item.count}×`}</span>
+                <span className="font-medium text-ink-2 tabular-nums">{countText(item.count)}</span>
               </div>
               <div className="h-1.5 overflow-hidden rounded-full bg-line/70" aria-hidden="true">
                 <div
@@ -145,7 +151,7 @@ function PatternGroups({ groups }: { groups: readonly PatternGroup[] }) {
                   {`${labelOf(patternLabels, group.code)} — ${patternGroupContext(group)}`}
                 </span>
                 <span className="flex shrink-0 items-center gap-1 text-ink-2 tabular-nums">
-                  {`${group.count}×`}
+                  {countText(group.count)}
                   {open ? (
                     <ChevronUp aria-hidden="true" className="size-4" />
                   ) : (

@@ -153,6 +153,8 @@ function MetricChart({ spec, buckets }: { spec: MetricChartSpec; buckets: ChartB
             />
             {isMood ? <ReferenceLine y={0} stroke={chartColors.zeroLine} /> : null}
             <Tooltip
+              // A bar without a value still has its label and count to show.
+              filterNull={false}
               cursor={{ fill: 'rgba(31, 41, 51, 0.04)' }}
               content={(p) => <ChartTooltip active={p.active} payload={p.payload} spec={spec} />}
             />

@@ -142,6 +142,14 @@ describe('TrendPanel', () => {
     expect(load.mock.calls.map((c) => c[0])).toEqual(['30d', 'all', 'all']);
   });
 
+  it('presents a load that throws at once like any failure', async () => {
+    renderPanel(() => {
+      throw new Error('zły okres');
+    });
+    expect(await screen.findByText('porażka: zły okres')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Okres' })).toBeInTheDocument();
+  });
+
   it('switches to "Treść" and back without reloading the trend', async () => {
     const load = vi.fn(async () => result(4));
     const { renderSummary } = renderPanel(load);

@@ -146,7 +146,8 @@ export function TrendPanel({
   const runLoad = useCallback((key: PeriodKey) => {
     const ticket = ++lastLoad.current;
     setState((s) => ({ ...s, loading: true, error: null }));
-    loadRef.current(key).then(
+    // A host's load that throws instead of rejecting is still a failure to present.
+    new Promise<MoodTrendResult>((resolve) => resolve(loadRef.current(key))).then(
       (result) => {
         if (ticket === lastLoad.current) setState({ loading: false, error: null, result });
       },

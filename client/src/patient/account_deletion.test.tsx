@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionError } from '../frame/functions.js';
@@ -57,8 +57,13 @@ describe('account deletion control', () => {
     calls.invoke.mockReturnValue(answer.promise);
     render(<AccountDeletionControl />);
     const dialog = await openDialog();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Tak, usuń konto' }));
-    expect(calls.invoke).toHaveBeenCalledWith('accountDeleteSelf');
+    const confirmButton = within(dialog).getByRole('button', { name: 'Tak, usuń konto' });
+    // Two presses before the disabled button is drawn still delete once.
+    act(() => {
+      confirmButton.click();
+      confirmButton.click();
+    });
+    expect(calls.invoke.mock.calls).toEqual([['accountDeleteSelf']]);
     expect(within(dialog).getByRole('button', { name: 'Anuluj' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Tak, usuń konto' })).toBeDisabled();
     await userEvent.keyboard('{Escape}');

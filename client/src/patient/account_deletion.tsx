@@ -1,6 +1,6 @@
 // The account deletion control, shared by the patient's settings and the therapist panel's settings.
 import { AlertTriangle, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorMessageOf } from '../analysis/status_views.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
@@ -27,13 +27,18 @@ export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionC
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<unknown>(null);
 
+  // A second press can land before the disabled button is drawn.
+  const running = useRef(false);
+
   const confirm = async () => {
-    if (deleting) return;
+    if (running.current) return;
+    running.current = true;
     setDeleting(true);
     setError(null);
     try {
       await invokeFunction('accountDeleteSelf');
     } catch (err) {
+      running.current = false;
       setError(err);
       setDeleting(false);
       return;

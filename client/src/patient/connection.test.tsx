@@ -209,6 +209,7 @@ describe('the current relationship', () => {
     renderAt('/app/polacz');
     expect(await screen.findByText('Serwer nie odpowiada.')).toBeInTheDocument();
     expect(screen.getByText('req-7')).toBeInTheDocument();
+    expect(callsOf('patientGetPendingInvitations')).toHaveLength(1);
     world.relationshipFailure = undefined;
     await userEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await codeField()).toBeInTheDocument();

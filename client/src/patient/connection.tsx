@@ -87,14 +87,11 @@ export function PatientConnectScreen() {
     } catch (err) {
       failure = err;
     }
-    if (failure === null) {
-      try {
-        const result = await invokeFunction('patientGetPendingInvitations', {});
-        if (isLatest())
-          setInvitations(Array.isArray(result?.invitations) ? result.invitations : []);
-      } catch {
-        // The previous list stays.
-      }
+    try {
+      const result = await invokeFunction('patientGetPendingInvitations', {});
+      if (isLatest()) setInvitations(Array.isArray(result?.invitations) ? result.invitations : []);
+    } catch {
+      // Only the relationship decides whether the load failed; the previous list stays.
     }
     if (!isLatest()) return;
     setLoadFailure(failure);

@@ -143,6 +143,22 @@ describe('patient settings', () => {
     expect(screen.queryByText('Zapisano')).not.toBeInTheDocument();
   });
 
+  it('reopened after a save, shows the user record as the session last read it', async () => {
+    const view = renderSettings();
+    const field = await screen.findByLabelText('Imię lub identyfikator');
+    await userEvent.clear(field);
+    await userEvent.type(field, 'Ania');
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByText('Zapisano')).toBeInTheDocument();
+    view.unmount();
+    renderSettings();
+    expect(await screen.findByLabelText('Imię lub identyfikator')).toHaveValue('Anna');
+    expect(screen.getByRole('button', { name: 'Strefa czasowa' })).toHaveTextContent(
+      'Europe/Berlin',
+    );
+    expect(calls.invoke.mock.calls.filter(([n]) => n === 'patientGetRelationship')).toHaveLength(2);
+  });
+
   it('a failed save keeps the typed values and shows the message', async () => {
     renderSettings();
     const field = await screen.findByLabelText('Imię lub identyfikator');

@@ -1,0 +1,124 @@
+import type { TrendPoint } from '@ostrevo/contract';
+import { act, fireEvent, render } from '@testing-library/react';
+import { cloneElement, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+// jsdom has no layout: the charts get a fixed size instead of measuring the card.
+vi.mock('recharts', async (original) => {
+  const actual = await original<typeof import('recharts')>();
+  return {
+    ...actual,
+    ResponsiveContainer: ({
+      children,
+    }: {
+      children: ReactElement<{ width?: number; height?: number }>;
+    }) => cloneElement(children, { width: 400, height: 210 }),
+  };
+});
+
+const { default: TrendCharts } = await import('./trend_charts.js');
+
+function day(n: number, fields: Partial<TrendPoint> = {}): TrendPoint {
+  const d = String(n).padStart(2, '0');
+  return {
+    bucketStart: `2024-03-${d}`,
+    bucketLabel: `${d}.03`,
+    mood: 0,
+    calm: 50,
+    energy: 50,
+    confidence: 0.5,
+    entryCount: 1,
+    isCurrent: false,
+    ...fields,
+  };
+}
+
+function drawChart(points: TrendPoint[], metric: 'mood' | 'calm' | 'energy' = 'mood') {
+  const { container } = render(<TrendCharts points={points} period="30d" />);
+  const chart = container.querySelector<HTMLElement>(`[data-testid="trend-chart-${metric}"]`)!;
+  const bars = [...chart.querySelectorAll('.recharts-bar-rectangle path')];
+  // Axis ticks are texts too; only the value labels set their figures in tabular digits.
+  const valueLabels = [...chart.querySelectorAll('text.tabular-nums')];
+  return { chart, bars, valueLabels };
+}
+
+describe('trend charts', () => {
+  it('a single bucket draws one bar with its value label and no trend line', () => {
+    const { chart, bars, valueLabels } = drawChart([day(1, { mood: 0.4 })]);
+    expect(bars).toHaveLength(1);
+    expect(valueLabels.map((t) => t.textContent)).toEqual(['0.40']);
+    expect(chart.querySelector('.recharts-line')).toBeNull();
+  });
+
+  it('colours mood bars by value and writes labels above or below the bar', () => {
+    const { chart, bars, valueLabels } = drawChart([
+      day(1, { mood: 0.1 }),
+      day(2, { mood: 0.11 }),
+      day(3, { mood: -0.11 }),
+      day(4, { mood: -0.1 }),
+    ]);
+    expect(bars.map((b) => b.getAttribute('fill'))).toEqual([
+      '#A8AEB0',
+      '#5C8A6E',
+      '#B54747',
+      '#A8AEB0',
+    ]);
+    expect(chart.querySelector('.recharts-line path')).toHaveAttribute('stroke-dasharray', '5 5');
+    const edges = bars.map((b) => {
+      const y = Number(b.getAttribute('y'));
+      const y2 = y + Number(b.getAttribute('height'));
+      return { top: Math.min(y, y2), bottom: Math.max(y, y2) };
+    });
+    // Offsets from the bar's top edge (values of 0 or more) or its bottom edge (negative ones).
+    const offsets = valueLabels.map((t, i) => {
+      const y = Number(t.getAttribute('y'));
+      const edge = edges[i]!;
+      return [t.textContent, Math.round(i < 2 ? y - edge.top : y - edge.bottom)];
+    });
+    expect(offsets).toEqual([
+      ['0.10', -6],
+      ['0.11', -6],
+      ['-0.11', 12],
+      ['-0.10', 12],
+    ]);
+  });
+
+  it('with 8 buckets no bar carries a value label', () => {
+    const { bars, valueLabels } = drawChart(
+      Array.from({ length: 8 }, (_, i) => day(i + 1, { mood: 0.5 })),
+    );
+    expect(bars).toHaveLength(8);
+    expect(valueLabels).toEqual([]);
+  });
+
+  it('score charts: one colour, three half-opaque bands, whole-number labels, no zero line', () => {
+    const points = [day(1, { energy: 33.6 }), day(2, { energy: 71.2 })];
+    const { chart, bars, valueLabels } = drawChart(points, 'energy');
+    expect(bars.map((b) => b.getAttribute('fill'))).toEqual(['#C49A4F', '#C49A4F']);
+    expect(valueLabels.map((t) => t.textContent)).toEqual(['34', '71']);
+    const bands = [
+      ...chart.querySelectorAll('.recharts-reference-area rect, .recharts-reference-area path'),
+    ];
+    expect(bands.map((b) => [b.getAttribute('fill'), b.getAttribute('fill-opacity')])).toEqual([
+      ['#FBEBEB', '0.5'],
+      ['#FCF3E4', '0.5'],
+      ['#EEF6F0', '0.5'],
+    ]);
+    expect(chart.querySelector('.recharts-reference-line')).toBeNull();
+  });
+
+  it('the tooltip of a bucket without a value still names it and counts its entries', async () => {
+    const { chart } = drawChart([day(1, { mood: undefined, entryCount: 2, isCurrent: true })]);
+    const svg = chart.querySelector('svg')!;
+    await act(async () => {
+      svg.focus();
+      fireEvent.keyDown(svg, { key: 'ArrowRight' });
+    });
+    const tooltip = chart.querySelector('.recharts-tooltip-wrapper')!;
+    expect([...tooltip.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      '01.03 · w trakcie',
+      'Pomiary w okresie: 2',
+      'Śr. pewność: 50%',
+    ]);
+  });
+});
