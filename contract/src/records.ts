@@ -68,7 +68,7 @@ export interface Entry {
   localEntryDate: string;
   createdAt: string;
   durationSeconds: number;
-  analysisVersion?: string;
+  analysisVersion?: string | number;
   analysisStatus: (typeof analysisStatuses)[number];
   analysis?: EntryAnalysis;
   transcript?: string;

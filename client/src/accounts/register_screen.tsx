@@ -1,5 +1,5 @@
-import { useState, type FormEvent } from 'react';
-import { useLocation } from 'react-router';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { backend } from '../frame/backend_service.js';
 import { errorCode } from '../frame/functions.js';
 import { startGoogleSignIn } from '../frame/google_sign_in.js';
@@ -32,6 +32,7 @@ function handOver(state: unknown): { email: string; password: string; verify: bo
 /** `/register`: the account form, then the six-digit code from the e-mail. */
 export function RegisterScreen() {
   const location = useLocation();
+  const navigate = useNavigate();
   const [initial] = useState(() => handOver(location.state));
   const [email, setEmail] = useState(initial.email);
   const [password, setPassword] = useState(initial.password);
@@ -42,6 +43,18 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [resendBusy, setResendBusy] = useState(false);
+
+  // The handed-over password lives on in this screen's memory only: a history entry's state is
+  // kept by the browser (also on disk, for restoring the session) and must not hold it.
+  const handedPassword = initial.password !== '';
+  useEffect(() => {
+    if (!handedPassword) return;
+    navigate(`${location.pathname}${location.search}`, {
+      replace: true,
+      state: { email: initial.email, verify: initial.verify },
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the state the screen opened with
+  }, []);
 
   const register = async (event: FormEvent) => {
     event.preventDefault();
@@ -207,6 +220,7 @@ export function RegisterScreen() {
           autoComplete="new-password"
           placeholder="Minimum 8 znaków"
           required
+          minLength={MIN_PASSWORD}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
@@ -216,6 +230,7 @@ export function RegisterScreen() {
           autoComplete="new-password"
           placeholder="Wpisz hasło ponownie"
           required
+          minLength={MIN_PASSWORD}
           value={confirmation}
           onChange={(e) => setConfirmation(e.target.value)}
         />

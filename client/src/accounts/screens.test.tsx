@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAppParamsForTest } from '../frame/app_params.js';
 import { createBackendClient } from '../frame/backend_service.js';
@@ -28,18 +28,27 @@ function StateProbe() {
   return <output data-testid="nav">{`${l.pathname}|${JSON.stringify(l.state)}`}</output>;
 }
 
+function BackButton() {
+  const navigate = useNavigate();
+  return <button onClick={() => navigate(-1)}>wstecz</button>;
+}
+
 function renderAt(path: string, state?: unknown) {
   return render(
     <MemoryRouter
       initialEntries={[
+        '/start',
         {
           pathname: path.split('?')[0]!,
           search: path.includes('?') ? `?${path.split('?')[1]}` : '',
           state,
         },
       ]}
+      initialIndex={1}
     >
+      <BackButton />
       <Routes>
+        <Route path="/start" element={<p>Start</p>} />
         <Route path="/login" element={<SignInScreen />} />
         <Route path="/register" element={<RegisterScreen />} />
         <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
@@ -143,6 +152,14 @@ describe('sign-in', () => {
     expect(await screen.findByRole('heading', { name: 'Potwierdź e-mail' })).toBeInTheDocument();
     expect(screen.getByText('Wysłaliśmy 6-cyfrowy kod na a@b.pl')).toBeInTheDocument();
     expect(sent('/auth/resend-otp')).toEqual([{ email: 'a@b.pl' }]);
+    // The move replaced the sign-in entry, and the password stays out of the history entry.
+    await waitFor(() =>
+      expect(screen.getByTestId('nav')).toHaveTextContent(
+        '/register|{"email":"a@b.pl","verify":true}',
+      ),
+    );
+    await user.click(screen.getByRole('button', { name: 'wstecz' }));
+    expect(await screen.findByText('Start')).toBeInTheDocument();
   });
 
   it.each([
@@ -192,6 +209,63 @@ describe('sign-in', () => {
   });
 });
 
+describe('Google buttons', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    {
+      path: '/login',
+      button: 'Zaloguj przez Google',
+      failure: 'config',
+      text: 'Brak konfiguracji połączenia z Corvexa.',
+    },
+    {
+      path: '/login',
+      button: 'Zaloguj przez Google',
+      failure: 'bare',
+      text: 'Nie udało się otworzyć logowania Google',
+    },
+    {
+      path: '/register',
+      button: 'Kontynuuj przez Google',
+      failure: 'config',
+      text: 'Brak konfiguracji połączenia z Corvexa.',
+    },
+    {
+      path: '/register',
+      button: 'Kontynuuj przez Google',
+      failure: 'bare',
+      text: 'Nie udało się otworzyć rejestracji Google.',
+    },
+  ])(
+    '$button on $path, failing ($failure), shows "$text"',
+    async ({ path, button, failure, text }) => {
+      localStorage.setItem(EMULATION_KEY, 'android');
+      if (failure === 'config') {
+        setAppParamsForTest({
+          appId: 'app1',
+          token: null,
+          fromUrl: location.href,
+          functionsVersion: null,
+          appBaseUrl: '',
+        });
+      } else {
+        // The shell's plug-in refuses without saying why.
+        vi.spyOn(window, 'open').mockImplementation(() => {
+          throw 'refused';
+        });
+      }
+      renderAt(path);
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    },
+  );
+});
+
 describe('registration', () => {
   async function fillForm(email: string, password: string, confirmation: string) {
     const user = userEvent.setup();
@@ -213,6 +287,9 @@ describe('registration', () => {
     'checks length before equality: $password / $confirmation',
     async ({ password, confirmation, text }) => {
       renderAt('/register');
+      for (const label of ['Hasło', 'Powtórz hasło']) {
+        expect(screen.getByLabelText(label)).toHaveAttribute('minlength', '8');
+      }
       await fillForm('a@b.pl', password, confirmation);
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(fetchMock).not.toHaveBeenCalled();
@@ -265,6 +342,11 @@ describe('registration', () => {
     fetchMock.mockResolvedValueOnce(json({})).mockResolvedValueOnce(json({ message: 'bad' }, 401));
     renderAt('/register', { email: 'a@b.pl', password: 'krotkie', verify: true });
     expect(screen.getByText('Wysłaliśmy 6-cyfrowy kod na a@b.pl')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByTestId('nav')).toHaveTextContent(
+        '/register|{"email":"a@b.pl","verify":true}',
+      ),
+    );
     const user = userEvent.setup();
     await user.keyboard('654321');
     await user.click(screen.getByRole('button', { name: 'Potwierdź i rozpocznij' }));
@@ -272,6 +354,16 @@ describe('registration', () => {
       'E-mail został potwierdzony. Wróć do logowania i zaloguj się swoim hasłem.',
     );
     expect(sent('/auth/login')).toEqual([{ email: 'a@b.pl', password: 'krotkie' }]);
+  });
+
+  it('a 7-character password handed over without verify is refused by the screen on submit', async () => {
+    renderAt('/register', { email: 'a@b.pl', password: 'krotkie' });
+    expect(screen.getByLabelText('Powtórz hasło')).toHaveValue('krotkie');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Utwórz konto' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Hasło musi mieć co najmniej 8 znaków.',
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('a wrong code keeps the code and says so', async () => {
@@ -331,6 +423,9 @@ describe('password reset', () => {
 
   it('two different passwords are refused without a request', async () => {
     renderAt('/reset-password?token=abc');
+    for (const label of ['Nowe hasło', 'Powtórz hasło']) {
+      expect(screen.getByLabelText(label)).toHaveAttribute('minlength', '8');
+    }
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Nowe hasło'), 'haslo1234');
     await user.type(screen.getByLabelText('Powtórz hasło'), 'haslo12345');

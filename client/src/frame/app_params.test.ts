@@ -36,6 +36,14 @@ describe('readStartupParam', () => {
     expect(window.history.length).toBe(entries);
   });
 
+  it('leaves the other keys as the address wrote them', () => {
+    openAddress('/pacjenci?q=Anna%20Nowak&access_token=tok&returnTo=%2Fpanel&x=a+b#f');
+    readStartupParam('access_token', null, true);
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe(
+      '/pacjenci?q=Anna%20Nowak&returnTo=%2Fpanel&x=a+b#f',
+    );
+  });
+
   it('leaves no "?" behind when the removed key was the only one', () => {
     openAddress('/app/dodaj?access_token=tok');
     readStartupParam('access_token', null, true);
@@ -129,6 +137,26 @@ describe('start-up', () => {
     openAddress('/?from_url=https%3A%2F%2Fapp.example%2Fx');
     expect(startUp().params.fromUrl).toBe('https://app.example/x');
     expect(localStorage.getItem('corvexa_from_url')).toBe('https://app.example/x');
+  });
+
+  it.each([
+    { given: 'https://evil.example', used: 'http://localhost:3000' },
+    { given: 'javascript:alert(1)', used: 'http://localhost:3000' },
+    { given: 'nie-adres', used: 'http://localhost:3000' },
+    { given: 'http://localhost:3000/', used: 'http://localhost:3000' },
+  ])('app_base_url $given sends requests (and the token) to $used', async ({ given, used }) => {
+    expect(location.origin).toBe('http://localhost:3000');
+    localStorage.setItem('corvexa_access_token', 'tok');
+    openAddress(`/?app_base_url=${encodeURIComponent(given)}`);
+    const { params, backend } = startUp();
+    expect(params.appBaseUrl).toBe(used);
+    expect(localStorage.getItem('corvexa_app_base_url')?.replace(/\/$/, '')).toBe(used);
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"id":"u"}'));
+    await backend.me();
+    expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
+      `${used}/api/apps/${params.appId}/entities/User/me`,
+    );
+    fetchMock.mockRestore();
   });
 
   it('defaults the base address to the page origin and never to an earlier stored one', () => {

@@ -31,6 +31,29 @@ export function builtInBaseUrl(): string {
 
 const PREFIX = 'corvexa_';
 
+function queryKey(pair: string): string {
+  const raw = pair.split('=', 1)[0] ?? '';
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * A server address given at start-up is used only when it is one of the app's own origins: the
+ * client sends the session token and typed passwords there, so a link must not redirect them.
+ */
+function isOwnServer(address: string): boolean {
+  try {
+    const { origin, protocol } = new URL(address);
+    if (protocol !== 'https:' && protocol !== 'http:') return false;
+    return origin === window.location.origin || origin === new URL(builtInBaseUrl()).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads a start-up parameter from the address, else its default, else what was stored last time.
  * A value taken from the address or the default is remembered under `corvexa_<name>`.
@@ -43,8 +66,12 @@ export function readStartupParam(
   const url = new URL(window.location.href);
   const fromAddress = url.searchParams.get(name);
   if (removeFromUrl && url.searchParams.has(name)) {
-    url.searchParams.delete(name);
-    const query = url.searchParams.toString();
+    // The other keys stay exactly as the address wrote them (no re-encoding of their values).
+    const query = url.search
+      .slice(1)
+      .split('&')
+      .filter((pair) => pair !== '' && queryKey(pair) !== name)
+      .join('&');
     window.history.replaceState(
       window.history.state,
       '',
@@ -87,7 +114,12 @@ export function startUp(): { params: AppParams; backend: BackendClient } {
   // read back from storage, so it is not left there.
   if (!fromUrlGiven) removeStored(`${PREFIX}from_url`);
   const functionsVersion = readStartupParam('functions_version');
-  const appBaseUrl = (readStartupParam('app_base_url', builtInBaseUrl()) ?? '').replace(/\/+$/, '');
+  let appBaseUrl = readStartupParam('app_base_url', builtInBaseUrl()) ?? '';
+  if (!isOwnServer(appBaseUrl)) {
+    appBaseUrl = builtInBaseUrl();
+    writeStored(`${PREFIX}app_base_url`, appBaseUrl);
+  }
+  appBaseUrl = appBaseUrl.replace(/\/+$/, '');
 
   const params: AppParams = { appId, token, fromUrl, functionsVersion, appBaseUrl };
   currentParams = params;

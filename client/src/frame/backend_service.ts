@@ -247,9 +247,9 @@ export class BackendClient {
     return `${this.serverUrl}/login?from_url=${encodeURIComponent(window.location.href)}`;
   }
 
-  /** The provider sign-in address that returns to `returnUrl` (absolute) with `access_token`. */
-  providerSignInAddress(returnUrl: string, provider = 'google'): string {
-    const query = new URLSearchParams({ app_id: this.appId, from_url: returnUrl, provider });
+  /** The (Google) provider sign-in address that returns to `returnUrl` (absolute) with `access_token`. */
+  providerSignInAddress(returnUrl: string): string {
+    const query = new URLSearchParams({ app_id: this.appId, from_url: returnUrl });
     return `${this.serverUrl}/api/apps/auth/login?${query.toString()}`;
   }
 }

@@ -68,6 +68,7 @@ describe('startGoogleSignIn', () => {
     expect(localStorage.length).toBe(0);
     const address = new URL(vi.mocked(loadPage).mock.calls[0]![0], origin);
     expect(address.pathname).toBe('/api/apps/auth/login');
+    expect([...address.searchParams.keys()]).toEqual(['app_id', 'from_url']);
     expect(address.searchParams.get('app_id')).toBe('app1');
     expect(address.searchParams.get('from_url')).toBe(`${origin}/panel`);
   });

@@ -1,10 +1,16 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { MemoryRouter, useNavigate } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextVisited, PageTransition } from './page_transition.js';
+import { nextVisited, PageTransition, TransitionOutlet } from './page_transition.js';
 import { pageNameOf, startPageViewLog } from './page_view_log.js';
-import { idlePull, pullStep, type PullEvent, type PullState } from './pull_to_refresh.js';
+import {
+  idlePull,
+  PullToRefresh,
+  pullStep,
+  type PullEvent,
+  type PullState,
+} from './pull_to_refresh.js';
 import { fragmentTarget, ScrollRestoration } from './scroll_restoration.js';
 
 function pull(events: PullEvent[], from: PullState = idlePull) {
@@ -65,6 +71,61 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('pull-to-refresh area', () => {
+  function pullBy(area: HTMLElement, travel: number) {
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 + travel }] });
+    fireEvent.touchEnd(area);
+  }
+
+  it.each([
+    { scrolled: 0, reloads: 1 },
+    { scrolled: 40, reloads: 0 },
+  ])(
+    'inside a scrolling box scrolled by $scrolled px a long pull reloads $reloads times',
+    ({ scrolled, reloads }) => {
+      const onReload = vi.fn(() => new Promise(() => {}));
+      render(
+        <div data-testid="box">
+          <PullToRefresh onReload={onReload}>
+            <p>Lista</p>
+          </PullToRefresh>
+        </div>,
+      );
+      Object.defineProperty(screen.getByTestId('box'), 'scrollTop', { value: scrolled });
+      pullBy(screen.getByText('Lista'), 300);
+      return Promise.resolve().then(() => expect(onReload).toHaveBeenCalledTimes(reloads));
+    },
+  );
+
+  it('shows the arrow above 8 px turned 3 degrees per pixel, and a spinner while reloading', async () => {
+    let finish: () => void = () => {};
+    const onReload = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(
+      <PullToRefresh onReload={onReload}>
+        <p>Lista</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByText('Lista');
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 16 }] });
+    const strip = area.previousElementSibling as HTMLElement;
+    expect(strip.style.height).toBe('8px');
+    expect(strip.querySelector('svg')).toBeNull();
+    fireEvent.touchMove(area, { touches: [{ clientY: 60 }] });
+    expect(strip.style.transition).toBe('none');
+    expect(strip.querySelector('svg')?.style.transform).toBe('rotate(90deg)');
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    expect(strip.style.height).toBe('70px');
+    expect(strip.style.transition).toBe('height 0.25s ease');
+    expect(await screen.findByRole('status', { name: 'Odświeżanie' })).toBeInTheDocument();
+    await act(async () => finish());
+    expect(strip.style.height).toBe('0px');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
 describe('page transition', () => {
   it('slides back to a visited path and drops what came after it', () => {
     let visited = ['/panel'];
@@ -96,6 +157,74 @@ describe('page transition rendering', () => {
   });
 });
 
+describe('page transition in a shell', () => {
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+  });
+
+  it('keeps the leaving page as it was and mounts the new one once, after the old one left', async () => {
+    const finishes: Array<() => void> = [];
+    const animate = vi.fn(() => {
+      let finish: () => void = () => {};
+      const finished = new Promise<void>((r) => (finish = r));
+      finishes.push(finish);
+      return { finished, cancel: vi.fn() };
+    });
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    const mounts: string[] = [];
+    function Page({ name }: { name: string }) {
+      const { pathname, search } = useLocation();
+      useEffect(() => {
+        mounts.push(name);
+      }, [name]);
+      return <p data-testid="page">{`${name} ${pathname}${search}`}</p>;
+    }
+    function Go() {
+      const navigate = useNavigate();
+      return (
+        <>
+          <button onClick={() => navigate('/app/historia?f=2')}>filtr</button>
+          <button onClick={() => navigate('/app/trendy?okres=7d')}>dalej</button>
+        </>
+      );
+    }
+    render(
+      <MemoryRouter initialEntries={['/app/historia?f=1']}>
+        <Routes>
+          <Route element={<TransitionOutlet />}>
+            <Route path="/app/historia" element={<Page name="historia" />} />
+            <Route path="/app/trendy" element={<Page name="trendy" />} />
+          </Route>
+        </Routes>
+        <Go />
+      </MemoryRouter>,
+    );
+    expect(animate).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('filtr'));
+    expect(screen.getByTestId('page')).toHaveTextContent('historia /app/historia?f=2');
+    expect(animate).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('dalej'));
+    expect(screen.getByTestId('page')).toHaveTextContent('historia /app/historia?f=2');
+    expect(animate).toHaveBeenLastCalledWith(
+      [
+        { transform: 'translateX(0px)', opacity: 1 },
+        { transform: 'translateX(-56px)', opacity: 0 },
+      ],
+      { duration: 220, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' },
+    );
+    await act(async () => finishes[0]!());
+    expect(screen.getByTestId('page')).toHaveTextContent('trendy /app/trendy?okres=7d');
+    expect(animate).toHaveBeenLastCalledWith(
+      [
+        { transform: 'translateX(56px)', opacity: 0 },
+        { transform: 'translateX(0px)', opacity: 1 },
+      ],
+      expect.objectContaining({ duration: 220 }),
+    );
+    expect(mounts).toEqual(['historia', 'trendy']);
+  });
+});
+
 describe('page-view log', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -121,11 +250,15 @@ describe('page-view log', () => {
     window.history.pushState(null, '', '/app/historia');
     window.history.replaceState(null, '', '/app/historia?x=1');
     window.history.pushState(null, '', '/app/historia#top');
+    window.history.pushState(null, '', '/zaproszenie/t1');
+    window.history.pushState(null, '', '/pr%C3%B3ba');
     const logged = fetchMock.mock.calls.map(([url]) => String(url).replace(location.origin, ''));
     expect(logged).toEqual([
       '/api/app-logs/app1/log-user-in-app/home',
       '/api/app-logs/app1/log-user-in-app/app',
       '/api/app-logs/app1/log-user-in-app/app',
+      '/api/app-logs/app1/log-user-in-app/zaproszenie',
+      '/api/app-logs/app1/log-user-in-app/pr%C3%B3ba',
     ]);
     expect(fetchMock.mock.calls[0]![1]).toMatchObject({ method: 'POST' });
     expect(fetchMock.mock.calls[0]![1]?.body).toBeUndefined();
@@ -182,6 +315,37 @@ describe('scroll restoration', () => {
     expect(intoView).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(intoView).toHaveBeenCalledWith({ behavior: 'smooth' });
+    vi.useRealTimers();
+  });
+
+  it('back moves keep the scroll position; a change within 50 ms cancels the pending scroll', () => {
+    vi.useFakeTimers();
+    const scrollTo = vi.fn();
+    window.scrollTo = scrollTo as unknown as typeof window.scrollTo;
+    const intoView = vi.fn();
+    Element.prototype.scrollIntoView = intoView;
+    let navigate: ReturnType<typeof useNavigate> = () => {};
+    function Handle() {
+      navigate = useNavigate();
+      return <div id="pobierz" />;
+    }
+    render(
+      <MemoryRouter initialEntries={['/regulamin']}>
+        <ScrollRestoration />
+        <Handle />
+      </MemoryRouter>,
+    );
+    act(() => void navigate('/strona-glowna#pobierz'));
+    vi.advanceTimersByTime(20);
+    act(() => void navigate('/polityka-prywatnosci'));
+    vi.advanceTimersByTime(100);
+    expect(intoView).not.toHaveBeenCalled();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    act(() => void navigate(-1));
+    act(() => void navigate(-1));
+    vi.advanceTimersByTime(100);
+    expect(intoView).not.toHaveBeenCalled();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
 });

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useOutlet } from 'react-router';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { UNSAFE_LocationContext, useOutlet } from 'react-router';
 
 export const SLIDE_OFFSET_PX = 56;
 export const SLIDE_DURATION_MS = 220;
@@ -52,42 +52,49 @@ export interface PageTransitionProps {
 /** Slides the content when `path` changes: forward for new paths, back for visited ones. */
 export function PageTransition({ path, children }: PageTransitionProps) {
   const visited = useRef<string[]>([path]);
-  const shownPath = useRef(path);
-  const lastChildren = useRef<ReactNode>(children);
+  const lastPath = useRef(path);
+  const [shownPath, setShownPath] = useState(path);
+  // The page as last drawn. While it leaves it stays mounted exactly as it was, and the new page
+  // mounts only once it has gone: mounting the new one first would run its loading twice.
+  const leavingPage = useRef<ReactNode>(children);
   const box = useRef<HTMLDivElement>(null);
   const run = useRef(0);
-  const [leaving, setLeaving] = useState<ReactNode | null>(null);
+  const isLeaving = path !== shownPath;
 
   useLayoutEffect(() => {
-    if (path === shownPath.current) return;
+    if (!isLeaving) leavingPage.current = children;
+  });
+
+  useLayoutEffect(() => {
+    if (path === lastPath.current) return;
+    lastPath.current = path;
     const { visited: next, direction } = nextVisited(visited.current, path);
     visited.current = next;
-    shownPath.current = path;
     const sign = direction === 'forward' ? 1 : -1;
     const id = ++run.current;
-    setLeaving(lastChildren.current);
     void (async () => {
       await slide(box.current, 0, -sign * SLIDE_OFFSET_PX, false);
       if (id !== run.current) return;
-      setLeaving(null);
+      setShownPath(path);
       await slide(box.current, sign * SLIDE_OFFSET_PX, 0, true);
     })();
   }, [path]);
 
-  useLayoutEffect(() => {
-    if (leaving === null) lastChildren.current = children;
-  });
-
   return (
     <div ref={box} className="will-change-transform">
-      {leaving ?? children}
+      {isLeaving ? leavingPage.current : children}
     </div>
   );
 }
 
 /** A shell's content area: the current child route inside the page transition. */
 export function TransitionOutlet() {
-  const { pathname } = useLocation();
+  const location = useContext(UNSAFE_LocationContext);
   const outlet = useOutlet();
-  return <PageTransition path={pathname}>{outlet}</PageTransition>;
+  // The leaving page keeps seeing its own address, so it does not react to the new one's query.
+  return (
+    <PageTransition path={location.location.pathname}>
+      <UNSAFE_LocationContext.Provider value={location}>{outlet}</UNSAFE_LocationContext.Provider>
+    </PageTransition>
+  );
 }

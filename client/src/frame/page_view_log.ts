@@ -20,7 +20,9 @@ export function startPageViewLog(appId: string): void {
     const path = window.location.pathname;
     if (path === lastPath) return;
     lastPath = path;
-    const url = `${window.location.origin}/api/app-logs/${encodeURIComponent(appId)}/log-user-in-app/${encodeURIComponent(pageNameOf(path))}`;
+    // A segment of the address's path is already percent-encoded: encoding it again would log
+    // "%25…" names for paths with Polish letters.
+    const url = `${window.location.origin}/api/app-logs/${encodeURIComponent(appId)}/log-user-in-app/${pageNameOf(path)}`;
     try {
       void fetch(url, { method: 'POST', keepalive: true }).catch(() => {});
     } catch {

@@ -58,8 +58,16 @@ export function pullStep(
   }
 }
 
-function pageScrollTop(): number {
-  return window.scrollY || document.documentElement.scrollTop || 0;
+/**
+ * How far the content is scrolled away from its top: the page itself, or any scrolling box that
+ * holds the area (a shell may scroll its content box instead of the page).
+ */
+export function scrollOffsetAbove(node: HTMLElement | null): number {
+  let offset = window.scrollY || document.documentElement.scrollTop || 0;
+  for (let el = node?.parentElement ?? null; el && offset <= 0; el = el.parentElement) {
+    offset = Math.max(offset, el.scrollTop);
+  }
+  return offset;
 }
 
 export interface PullToRefreshProps {
@@ -72,6 +80,7 @@ export interface PullToRefreshProps {
 export function PullToRefresh({ onReload, children }: PullToRefreshProps) {
   const [state, setState] = useState<PullState>(idlePull);
   const current = useRef(state);
+  const area = useRef<HTMLDivElement>(null);
   const reloadRef = useRef(onReload);
   reloadRef.current = onReload;
 
@@ -89,7 +98,7 @@ export function PullToRefresh({ onReload, children }: PullToRefreshProps) {
 
   const onTouchStart = (e: TouchEvent) => {
     const y = e.touches[0]?.clientY;
-    if (y !== undefined) apply({ type: 'start', y, scrollTop: pageScrollTop() });
+    if (y !== undefined) apply({ type: 'start', y, scrollTop: scrollOffsetAbove(area.current) });
   };
   const onTouchMove = (e: TouchEvent) => {
     const y = e.touches[0]?.clientY;
@@ -99,6 +108,7 @@ export function PullToRefresh({ onReload, children }: PullToRefreshProps) {
 
   return (
     <div
+      ref={area}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -1,7 +1,7 @@
 import type { Entry, EntryAnalysis } from '@ostrevo/contract';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
@@ -154,7 +154,9 @@ describe('entry detail view', () => {
 });
 
 describe('entry detail screen', () => {
-  beforeEach(() => calls.invoke.mockReset());
+  beforeEach(() => {
+    calls.invoke.mockReset();
+  });
 
   const renderScreen = () =>
     render(
@@ -164,6 +166,36 @@ describe('entry detail screen', () => {
         </Routes>
       </MemoryRouter>,
     );
+
+  it('discards the answer for an entry that was left before it came', async () => {
+    const answers = new Map<string, (e: Entry) => void>();
+    calls.invoke.mockImplementation(
+      (_name: string, { entryId }: { entryId: string }) =>
+        new Promise<Entry>((resolve) => answers.set(entryId, resolve)),
+    );
+    render(
+      <MemoryRouter initialEntries={['/app/historia/e1']}>
+        <Routes>
+          <Route
+            path="/app/historia/:entryId"
+            element={
+              <>
+                <Link to="/app/historia/e2">następny</Link>
+                <EntryDetailScreen />
+              </>
+            }
+          />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText('Ładowanie wpisu...')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('link', { name: 'następny' }));
+    await waitFor(() => expect(answers.has('e2')).toBe(true));
+    await act(async () => answers.get('e2')!(entry({ id: 'e2', localEntryDate: '2024-06-15' })));
+    await act(async () => answers.get('e1')!(entry()));
+    expect(screen.getByRole('heading', { name: '15 czerwca 2024' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '3 maja 2024' })).not.toBeInTheDocument();
+  });
 
   it('shows a failure with its own message and identifier, a way back and a retry', async () => {
     calls.invoke

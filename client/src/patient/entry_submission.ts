@@ -67,6 +67,13 @@ export function localDateKey(date: Date = new Date()): string {
   return `${y}-${m}-${d}`;
 }
 
+/** The transcription's answer as text; anything but text or a number (an object, say) is no text. */
+export function transcriptText(result: unknown): string {
+  if (typeof result === 'string') return result;
+  if (typeof result === 'number' && Number.isFinite(result)) return String(result);
+  return '';
+}
+
 /** Uploads the audio and has it transcribed; refuses a transcript of fewer than 10 characters. */
 export async function transcribeRecording(
   audio: Blob,
@@ -74,9 +81,7 @@ export async function transcribeRecording(
 ): Promise<string> {
   const { file_url } = await backend.uploadFile(audioFile(audio));
   const result = await backend.transcribeAudio({ audio_url: file_url });
-  const transcript = (
-    typeof result === 'string' ? result : result == null ? '' : String(result)
-  ).trim();
+  const transcript = transcriptText(result).trim();
   if (transcript.length < minTranscriptLength) throw new Error(transcriptTooShort);
   return transcript;
 }

@@ -1,5 +1,5 @@
 import type { EntryListItem } from '@ostrevo/contract';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -120,6 +120,30 @@ describe('history list', () => {
     expect(screen.getByRole('button', { name: 'Filtry' })).toBeInTheDocument();
   });
 
+  it('reloads with the current filters when pulled down from the top', async () => {
+    calls.invoke.mockResolvedValue({ entries: [entry()] });
+    renderHistory();
+    await screen.findByText('1 wpis');
+    await userEvent.click(screen.getByRole('button', { name: 'Filtry' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Wzorzec' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'unikanie' }),
+    );
+    await screen.findByText('1 wpis');
+    calls.invoke.mockClear().mockResolvedValue({ entries: [entry(), entry({ id: 'e2' })] });
+
+    const area = screen.getByRole('heading', { name: 'Historia wpisów' });
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    expect(await screen.findByText('2 wpisów')).toBeInTheDocument();
+    expect(calls.invoke).toHaveBeenCalledExactlyOnceWith('patientGetEntries', {
+      page: 1,
+      limit: 50,
+      pattern: 'avoidance',
+    });
+  });
+
   it('says when there are no entries at all', async () => {
     calls.invoke.mockResolvedValue({});
     renderHistory();
@@ -174,11 +198,19 @@ describe('failures and waiting recordings', () => {
         createdAt: 'x',
         ownerUserId: '',
       },
+      { id: 'voice_2_b', entryDate: '2024-05-03', createdAt: 'y', ownerUserId: '' },
     ]);
     renderHistory();
     expect(await screen.findByText('Historia jest dostępna online')).toBeInTheDocument();
-    expect(await screen.findByText('Oczekuje na wysłanie')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Połącz się z internetem, aby odświeżyć zapisane wpisy. Nagrania oczekujące pozostają bezpiecznie na telefonie.',
+      ),
+    ).toBeInTheDocument();
+    expect(await screen.findAllByText('Oczekuje na wysłanie')).toHaveLength(2);
     expect(screen.getByText('2 maja 2024 · 42 s')).toBeInTheDocument();
+    // A record without its length still shows, with the missing number as a dash.
+    expect(screen.getByText('3 maja 2024 · — s')).toBeInTheDocument();
     expect(queue.list).toHaveBeenCalledWith('patient-1');
 
     queue.list.mockResolvedValue([]);

@@ -17,6 +17,7 @@ import {
   entryListCountWord,
   formatLongDate,
   labelOf,
+  missingValue,
   patternLabels,
   sentimentBandLabels,
   sentimentColor,
@@ -100,13 +101,16 @@ function FilterPicker({
 }
 
 function PendingRecordingCard({ recording }: { recording: StoredRecordingSummary }) {
+  const seconds = Number.isFinite(recording.durationSeconds)
+    ? String(recording.durationSeconds)
+    : missingValue;
   return (
     <div className="flex gap-3 rounded-card border border-amber/40 bg-amber-soft p-4">
       <Smartphone aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-amber" />
       <div className="min-w-0">
         <p className="font-semibold text-ink">Oczekuje na wysłanie</p>
         <p className="text-sm text-ink-2">
-          {`${formatLongDate(recording.entryDate)} · ${recording.durationSeconds} s`}
+          {`${formatLongDate(recording.entryDate)} · ${seconds} s`}
         </p>
         <p className="mt-1 text-sm text-ink-2">
           Nagranie zapisane na telefonie. Wyślemy je automatycznie po połączeniu z internetem.
@@ -151,8 +155,8 @@ export function EntryCard({ entry }: { entry: EntryListItem }) {
         ) : null}
         {emotions.length > 0 ? (
           <div className="mt-2 flex flex-wrap gap-2">
-            {emotions.map((code) => (
-              <Pill key={code}>{labelOf(emotionLabels, code)}</Pill>
+            {emotions.map((code, i) => (
+              <Pill key={`${code}-${i}`}>{labelOf(emotionLabels, code)}</Pill>
             ))}
           </div>
         ) : null}

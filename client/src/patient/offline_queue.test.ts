@@ -54,7 +54,7 @@ class FakeBackend {
   hasProfile = true;
   uploads: File[] = [];
   /** Transcripts by audio text; the default is a long enough sentence. */
-  transcripts = new Map<string, string>();
+  transcripts = new Map<string, unknown>();
   failUploadOf = new Set<string>();
   private files = new Map<string, string>();
 
@@ -68,7 +68,9 @@ class FakeBackend {
   }
   async transcribeAudio({ audio_url }: { audio_url: string }) {
     const text = this.files.get(audio_url) ?? '';
-    return this.transcripts.get(text) ?? `  Dzisiaj był spokojny dzień (${text}).  `;
+    return this.transcripts.has(text)
+      ? this.transcripts.get(text)
+      : `  Dzisiaj był spokojny dzień (${text}).  `;
   }
   async createEntry(params: EntrySubmission) {
     this.createCalls.push(params);
@@ -151,10 +153,25 @@ describe('save and list', () => {
     expect((await queue.list('')).map((r) => r.id)).toEqual(['other', 'a', 'b2', 'b1', 'c']);
   });
 
-  it('counts a missing list result as empty', async () => {
+  it.each([
+    ['a missing list', {}, []],
+    ['an answer without records', undefined, []],
+    [
+      'malformed entries',
+      {
+        records: [
+          null,
+          'voice_x',
+          { createdAt: '2024-05-01T10:00:00.000Z' },
+          { id: 'ok', ownerUserId: '', createdAt: '2024-05-01T10:00:00.000Z' },
+        ],
+      },
+      ['ok'],
+    ],
+  ])('reads %s defensively', async (_name, answer, ids) => {
     const { queue, store } = setup();
-    store.list = async () => ({});
-    expect(await queue.list('patient-1')).toEqual([]);
+    store.list = async () => answer as Awaited<ReturnType<RecordingStore['list']>>;
+    expect((await queue.list('patient-1')).map((r) => r.id)).toEqual(ids);
   });
 });
 
@@ -219,10 +236,14 @@ describe('queue sender', () => {
     expect(backend.uploads).toHaveLength(1);
   });
 
-  it('never submits a transcript under 10 characters and keeps the recording', async () => {
+  it.each([
+    ['under 10 characters', '  Hmm, no.   '],
+    ['that is no text', { segments: ['Dzisiaj był spokojny dzień.'] }],
+    ['that is empty', null],
+  ])('never submits a transcript %s and keeps the recording', async (_name, transcript) => {
     const { queue, store, backend } = setup();
     store.put({ id: 'short', createdAt: '2024-05-01T10:00:00.000Z' });
-    backend.transcripts.set('audio of short', '  Hmm, no.   ');
+    backend.transcripts.set('audio of short', transcript);
     expect(await queue.sendQueued('patient-1')).toEqual({ sent: 0, remaining: 1, offline: false });
     expect(backend.createCalls).toHaveLength(0);
     expect(store.records.has('short')).toBe(true);

@@ -88,6 +88,15 @@ async function readAudio(audio: Blob): Promise<string> {
   }
 }
 
+// A malformed entry from the device store is skipped rather than failing every later pass.
+function isListedRecord(value: unknown): value is StoredRecordingSummary {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { id?: unknown }).id === 'string'
+  );
+}
+
 export function createOfflineQueue(env: QueueEnvironment): OfflineQueue {
   // The sending pass in progress, shared by every caller: at most one pass runs at a time.
   let currentPass: Promise<SenderResult> | null = null;
@@ -120,6 +129,7 @@ export function createOfflineQueue(env: QueueEnvironment): OfflineQueue {
     const result = await env.store().list();
     const records = Array.isArray(result?.records) ? result.records : [];
     return records
+      .filter(isListedRecord)
       .filter((r) => !ownerUserId || !r.ownerUserId || r.ownerUserId === ownerUserId)
       .map((r, index) => ({ r, index }))
       .sort((a, b) =>

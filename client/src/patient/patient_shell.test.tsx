@@ -20,10 +20,13 @@ const queue = vi.hoisted(() => ({
   sendQueued: vi.fn(async () => ({ sent: 0, remaining: 0, offline: false })),
 }));
 
+const leave = vi.hoisted(() => ({ clearStoredToken: vi.fn(), replacePage: vi.fn() }));
+
 vi.mock('../frame/session.js', () => ({
   useAuth: () => session,
-  clearStoredToken: vi.fn(),
+  clearStoredToken: leave.clearStoredToken,
 }));
+vi.mock('../frame/page_load.js', () => ({ replacePage: leave.replacePage }));
 vi.mock('../frame/native_plugins.js', () => ({
   isNativePlatform: () => platform.native,
   isAndroid: () => platform.android,
@@ -79,6 +82,8 @@ beforeEach(() => {
   session.user = patient();
   session.logout.mockReset();
   session.checkUserAuth.mockClear();
+  leave.clearStoredToken.mockReset();
+  leave.replacePage.mockReset();
   platform.native = false;
   platform.android = false;
   platform.activeListeners = [];
@@ -91,9 +96,21 @@ beforeEach(() => {
 describe('role check and bootstrap', () => {
   it('shows only the no-access view to a user who is not a patient', async () => {
     session.user = patient({ role: 'admin' });
+    platform.native = true;
+    platform.android = true;
+    net.connected = false;
     renderShell();
     expect(screen.getByRole('heading', { name: 'Brak dostępu' })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.',
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId('path')).not.toBeInTheDocument();
+    // The device's queue is still watched, but no banner or tab bar is drawn.
+    await waitFor(() => expect(queue.list).toHaveBeenCalledWith('patient-1'));
+    expect(screen.queryByText(/Tryb offline/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Wróć do logowania' }));
     expect(session.logout).toHaveBeenCalledOnce();
   });
@@ -124,6 +141,37 @@ describe('role check and bootstrap', () => {
     expect(screen.getByRole('button', { name: 'Wróć do logowania' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByTestId('path')).toBeInTheDocument();
+    expect(net.invoke).toHaveBeenCalledTimes(2);
+  });
+
+  it('returns to sign-in from a failed bootstrap by removing the token and loading /start', async () => {
+    session.user = patient({ onboardingCompleted: false });
+    net.invoke.mockRejectedValue(new Error('down'));
+    renderShell();
+    await userEvent.click(await screen.findByRole('button', { name: 'Wróć do logowania' }));
+    expect(leave.clearStoredToken).toHaveBeenCalledOnce();
+    expect(leave.replacePage).toHaveBeenCalledExactlyOnceWith('/start');
+    expect(session.logout).not.toHaveBeenCalled();
+  });
+
+  it('decides between bootstrap and frame only once, when the shell opens', async () => {
+    session.user = patient({ onboardingCompleted: false });
+    net.invoke.mockReturnValue(new Promise(() => {}));
+    const view = renderShell();
+    await screen.findByText('Przygotowujemy aplikację');
+    session.user = patient({ onboardingCompleted: true });
+    view.rerender(
+      <MemoryRouter initialEntries={['/app/dodaj']}>
+        <Routes>
+          <Route element={<PatientShell />}>
+            <Route path="*" element={<ShowPath />} />
+          </Route>
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(screen.getByText('Przygotowujemy aplikację')).toBeInTheDocument();
+    expect(screen.queryByTestId('path')).not.toBeInTheDocument();
+    expect(net.invoke).toHaveBeenCalledOnce();
   });
 });
 
