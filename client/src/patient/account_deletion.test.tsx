@@ -52,6 +52,17 @@ describe('account deletion control', () => {
     expect(calls.invoke).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['"Anuluj"', () => userEvent.click(screen.getByRole('button', { name: 'Anuluj' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('closing by %s puts the focus back on "Usuń konto"', async (_, close) => {
+    render(<AccountDeletionControl />);
+    await openDialog();
+    await close();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Usuń konto' })).toHaveFocus());
+  });
+
   it('deletes, keeps the dialog locked while waiting, then signs out', async () => {
     const answer = deferred<unknown>();
     calls.invoke.mockReturnValue(answer.promise);

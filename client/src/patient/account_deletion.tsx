@@ -1,6 +1,6 @@
 // The account deletion control, shared by the patient's settings and the therapist panel's settings.
 import { AlertTriangle, Trash2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../analysis/status_views.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
@@ -30,6 +30,15 @@ export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionC
   // A second press can land before the disabled button is drawn.
   const running = useRef(false);
 
+  // The dialog has no trigger of its own to return to, so keyboard users would land on the page's
+  // start after closing it; focus goes back to the button that opened it.
+  const opener = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) opener.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
+
   const confirm = async () => {
     if (running.current) return;
     running.current = true;
@@ -52,6 +61,7 @@ export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionC
   return (
     <>
       <Button
+        ref={opener}
         variant="danger"
         full
         icon={<Trash2 className="size-4" />}

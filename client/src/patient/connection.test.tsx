@@ -132,6 +132,17 @@ describe('connecting by code', () => {
     expect(field).toHaveValue('AB12-CD34 ');
   });
 
+  it('marks the code field invalid and describes it by the refusal', async () => {
+    renderAt('/app/polacz?code=K7DM-ABCD');
+    const field = await codeField();
+    expect(field).not.toHaveAttribute('aria-invalid');
+    world.actions.patientConnectByCode = new FunctionError('Nieznany kod parowania.', 'NOT_FOUND');
+    await userEvent.click(screen.getByRole('button', { name: 'Połącz' }));
+    await screen.findByRole('alert');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Nieznany kod parowania.');
+  });
+
   it('shows "Łączenie..." while the request runs', async () => {
     let finish: (v: unknown) => void = () => {};
     world.actions.patientConnectByCode = new Promise((r) => (finish = r));

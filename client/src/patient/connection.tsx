@@ -7,7 +7,15 @@ import type {
   PatientRelationship,
 } from '@ostrevo/contract';
 import { ArrowLeft, Check, Hourglass } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../analysis/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
@@ -24,13 +32,20 @@ export function formatShortDate(value: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString('pl-PL');
 }
 
+// The tinted colours suit the icon only; the label's text needs the darker tone to reach AA.
 const statusStyles = {
   pending: {
     label: 'Oczekuje na akceptację',
     icon: Hourglass,
-    className: 'bg-amber-soft text-amber',
+    iconClassName: 'bg-amber-soft text-amber',
+    labelClassName: 'bg-amber-soft text-ink',
   },
-  active: { label: 'Aktywna', icon: Check, className: 'bg-accent-soft text-accent' },
+  active: {
+    label: 'Aktywna',
+    icon: Check,
+    iconClassName: 'bg-accent-soft text-accent',
+    labelClassName: 'bg-accent-soft text-accent-dark',
+  },
 } as const;
 
 /** `active` has its own style; every other status reads as waiting. */
@@ -63,6 +78,7 @@ export function PatientConnectScreen() {
   const [tokenLoading, setTokenLoading] = useState(hasToken);
   const [invitations, setInvitations] = useState<PatientInvitation[]>([]);
   const [invitationBusy, setInvitationBusy] = useState(false);
+  const codeErrorId = useId();
 
   const mounted = useRef(true);
   const loadRun = useRef(0);
@@ -271,8 +287,15 @@ export function PatientConnectScreen() {
                 maxLength={64}
                 value={code}
                 onChange={(e) => setCode(e.target.value.toUpperCase())}
+                // The refusal is read with the field when the patient returns to correct the code.
+                aria-invalid={actionFailure ? true : undefined}
+                aria-describedby={actionFailure ? codeErrorId : undefined}
               />
-              {actionFailure ? <Alert variant="error">{actionFailure}</Alert> : null}
+              {actionFailure ? (
+                <div id={codeErrorId}>
+                  <Alert variant="error">{actionFailure}</Alert>
+                </div>
+              ) : null}
               <Button type="submit" full disabled={submitting || code.trim() === ''}>
                 {submitting ? 'Łączenie...' : 'Połącz'}
               </Button>
@@ -326,19 +349,19 @@ function RelationshipCard({
             aria-hidden="true"
             className={cn(
               'flex size-11 shrink-0 items-center justify-center rounded-full',
-              style.className,
+              style.iconClassName,
             )}
           >
             <Icon className="size-5" />
           </div>
           <div className="flex min-w-0 flex-col gap-1">
-            <p className="truncate text-base font-semibold text-ink">
+            <p className="text-base font-semibold break-words text-ink">
               {relationship.therapistName || 'Terapeuta'}
             </p>
             <span
               className={cn(
                 'inline-flex w-fit rounded-full px-2.5 py-0.5 text-sm font-medium',
-                style.className,
+                style.labelClassName,
               )}
             >
               {style.label}

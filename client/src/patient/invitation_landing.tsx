@@ -4,7 +4,7 @@ import { AlertTriangle } from 'lucide-react';
 import { Navigate, useParams } from 'react-router';
 import { FullScreenSpinner } from '../frame/full_screen_spinner.js';
 import { signInAddress, useAuth } from '../frame/session.js';
-import { ButtonLink } from '../ui/index.js';
+import { ButtonLink, Card } from '../ui/index.js';
 
 /** The landing's own address for a token, as the invitation e-mail links it. */
 export function invitationLandingPath(token: string): string {
@@ -23,7 +23,7 @@ export function InvitationLandingScreen() {
   }
   return (
     <main className="flex min-h-dvh items-center justify-center bg-page px-4 py-10">
-      <div className="w-full max-w-md rounded-card border border-line bg-card p-8 text-center shadow-sm">
+      <Card padding="lg" className="w-full max-w-md text-center">
         <div className="mx-auto flex size-14 items-center justify-center rounded-full bg-amber-soft text-amber">
           <AlertTriangle aria-hidden="true" className="size-7" />
         </div>
@@ -36,7 +36,7 @@ export function InvitationLandingScreen() {
         <ButtonLink to="/" variant="secondary" className="mt-6">
           Wróć do aplikacji
         </ButtonLink>
-      </div>
+      </Card>
     </main>
   );
 }

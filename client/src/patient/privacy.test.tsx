@@ -103,6 +103,18 @@ describe('journal privacy block', () => {
     expect(await shareSwitch()).toBeDisabled();
   });
 
+  it.each([
+    ['"Anuluj"', 'Anuluj'],
+    ['confirming', 'Usuń treści i wyłącz'],
+  ])('after %s the focus is back on the keeping switch', async (_, button) => {
+    backend({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
+    render(<PrivacySettingsBlock />);
+    await userEvent.click(await keepSwitch());
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(async () => expect(await keepSwitch()).toHaveFocus());
+  });
+
   it('turning keeping on shows the notice until the next change', async () => {
     backend({ storeTranscripts: false, shareTranscriptsWithTherapist: false });
     render(<PrivacySettingsBlock />);

@@ -1,7 +1,7 @@
 // The journal privacy block of the patient's settings: whether transcripts are kept, and whether
 // the connected therapist may read them. The backend owns the settings; the block shows its answer.
 import type { FunctionParams, PrivacySettings } from '@ostrevo/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { errorMessageOf } from '../analysis/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
@@ -34,6 +34,17 @@ export function PrivacySettingsBlock() {
       mounted.current = false;
     };
   }, []);
+
+  // The dialog has no trigger of its own to return to, so keyboard users would land on the page's
+  // start after closing it; focus goes back to the switch that opened it.
+  const keepingRow = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !dialogOpen) {
+      keepingRow.current?.querySelector<HTMLElement>('[role="switch"]')?.focus();
+    }
+    wasOpen.current = dialogOpen;
+  }, [dialogOpen]);
 
   /** Reads the backend's settings; answers the failure's message, or null on success. */
   const load = useCallback(async (): Promise<string | null> => {
@@ -146,6 +157,7 @@ export function PrivacySettingsBlock() {
           saving={saving}
           failure={failure}
           noticeShown={noticeShown}
+          keepingRow={keepingRow}
           onKeepingChange={(next) => void changeKeeping(next)}
           onSharingChange={(next) => void changeSharing(next)}
         />
@@ -164,6 +176,7 @@ interface SettingsCardProps {
   saving: boolean;
   failure: string | null;
   noticeShown: boolean;
+  keepingRow: RefObject<HTMLDivElement | null>;
   onKeepingChange: (next: boolean) => void;
   onSharingChange: (next: boolean) => void;
 }
@@ -173,6 +186,7 @@ function SettingsCard({
   saving,
   failure,
   noticeShown,
+  keepingRow,
   onKeepingChange,
   onSharingChange,
 }: SettingsCardProps) {
@@ -180,13 +194,15 @@ function SettingsCard({
   return (
     <SectionCard title={title} subtitle="Kontroluj, co dzieje się z Twoimi wypowiedziami">
       <div className="flex flex-col gap-4">
-        <Switch
-          label="Zachowuj moje wypowiedzi"
-          checked={keeping}
-          disabled={saving}
-          onCheckedChange={onKeepingChange}
-          description="Gdy opcja jest włączona, zapisujemy pełną treść wszystkich nowych wypowiedzi. Pozostają zapisane do czasu usunięcia wpisu, wyłączenia tej opcji lub usunięcia konta."
-        />
+        <div ref={keepingRow}>
+          <Switch
+            label="Zachowuj moje wypowiedzi"
+            checked={keeping}
+            disabled={saving}
+            onCheckedChange={onKeepingChange}
+            description="Gdy opcja jest włączona, zapisujemy pełną treść wszystkich nowych wypowiedzi. Pozostają zapisane do czasu usunięcia wpisu, wyłączenia tej opcji lub usunięcia konta."
+          />
+        </div>
         <hr className="border-line" />
         <Switch
           label="Udostępniaj wypowiedzi terapeucie"

@@ -109,7 +109,7 @@ export function PatientSettingsScreen() {
             value={name}
             onChange={(e) => setName(e.target.value.slice(0, displayNameMaxLength))}
           />
-          <div className="flex flex-col gap-1.5">
+          <div className="flex flex-col gap-2">
             <label htmlFor={zoneId} className="text-sm font-medium text-ink">
               Strefa czasowa
             </label>
@@ -127,15 +127,18 @@ export function PatientSettingsScreen() {
             <Button type="submit" disabled={saving}>
               {saving ? 'Zapisywanie...' : 'Zapisz'}
             </Button>
-            {savedShown ? (
-              <span
-                role="status"
-                className="flex items-center gap-1 text-sm font-medium text-accent-dark"
-              >
-                <Check aria-hidden="true" className="size-4" />
-                Zapisano
-              </span>
-            ) : null}
+            {/* Mounted before the mark appears, so screen readers announce it. */}
+            <span
+              role="status"
+              className="flex items-center gap-1 text-sm font-medium text-accent-dark"
+            >
+              {savedShown ? (
+                <>
+                  <Check aria-hidden="true" className="size-4" />
+                  Zapisano
+                </>
+              ) : null}
+            </span>
           </div>
         </form>
       </SectionCard>
@@ -154,8 +157,11 @@ export function PatientSettingsScreen() {
               </div>
               {current.therapistName ? (
                 <div className="flex justify-between gap-3">
-                  <dt className="text-ink-2">Terapeuta</dt>
-                  <dd className="min-w-0 truncate font-medium text-ink">{current.therapistName}</dd>
+                  <dt className="shrink-0 text-ink-2">Terapeuta</dt>
+                  {/* A long name wraps rather than losing its end on a narrow phone. */}
+                  <dd className="min-w-0 text-right font-medium break-words text-ink">
+                    {current.therapistName}
+                  </dd>
                 </div>
               ) : null}
             </dl>
@@ -175,9 +181,10 @@ export function PatientSettingsScreen() {
 
       <SectionCard title="Konto">
         <div className="flex flex-col gap-3">
-          <p className="flex min-w-0 items-center gap-2 text-sm text-ink">
-            <Mail aria-hidden="true" className="size-4 shrink-0 text-ink-2" />
-            <span className="truncate">{user?.email}</span>
+          <p className="flex min-w-0 items-start gap-2 text-sm text-ink">
+            <Mail aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-ink-2" />
+            {/* The whole address stays readable: it wraps instead of being cut off. */}
+            <span className="min-w-0 break-all">{user?.email}</span>
           </p>
           <Button variant="secondary" full onClick={() => logout()}>
             Wyloguj się

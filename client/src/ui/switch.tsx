@@ -28,7 +28,7 @@ export function Switch({
       <div className="min-w-0 pt-1">
         <label
           htmlFor={id}
-          className={cn('text-base font-medium', disabled ? 'text-ink-3' : 'text-ink')}
+          className={cn('text-base font-medium', disabled ? 'text-ink-2' : 'text-ink')}
         >
           {label}
         </label>

@@ -106,3 +106,44 @@ describe('ui primitives', () => {
     expect(screen.getByText('Sprawdź swoją skrzynkę e-mail.')).toBeInTheDocument();
   });
 });
+
+describe('dialogs opened from screen state', () => {
+  function Screen() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <Button onClick={() => setOpen(true)}>Usuń konto</Button>
+        <ConfirmDialog
+          open={open}
+          onOpenChange={setOpen}
+          title="Usunąć konto?"
+          confirmLabel="Usuń"
+          onConfirm={() => setOpen(false)}
+        />
+      </>
+    );
+  }
+
+  it.each([
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    [
+      'Anuluj',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Anuluj' })),
+    ],
+    [
+      'confirming',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Usuń' })),
+    ],
+  ])('give focus back to the control that opened them after %s', async (_how, close) => {
+    const user = userEvent.setup();
+    render(<Screen />);
+    const opener = screen.getByRole('button', { name: 'Usuń konto' });
+    await user.click(opener);
+    expect(await screen.findByRole('dialog', { name: 'Usunąć konto?' })).toBeInTheDocument();
+    await close(user);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
+  });
+});
