@@ -199,6 +199,147 @@ describe('lexicon analyser', () => {
     expect(analyse(text).crisisLanguage).toBe(false);
   });
 
+  const patternsOf = (text: string) => analyse(text).patterns.map((p) => p.code as string);
+
+  it.each([
+    // Checking: a check repeated, aimed at a doubt, re-reading what one sent, symptoms online.
+    [
+      'checking',
+      'Wysłałem raport do klienta, a potem jeszcze trzy razy otwierałem wysłane, żeby sprawdzić, czy jest załącznik.',
+    ],
+    ['checking', 'Wyszłam z domu, ale wróciłam się, bo nie byłam pewna, czy wyłączyłam żelazko.'],
+    [
+      'checking',
+      'Wieczorem wpisałam objawy w wyszukiwarkę i przeczytałam chyba z dwadzieścia stron.',
+    ],
+    // Reassurance: asking to be told it is all right.
+    [
+      'seeking_reassurance',
+      'Zapytałam przyjaciółkę, czy na pewno nie jest na mnie zła za wczoraj.',
+    ],
+    ['seeking_reassurance', 'Musiałem się upewnić, więc zadzwoniłem do mamy jeszcze raz.'],
+    // Avoidance: not answering, cancelling, putting off what one dreads.
+    ['avoidance', 'Boję się tej rozmowy, więc nie odbieram telefonów od szefa.'],
+    ['avoidance', 'Odwołałam wizytę u dentysty, bo na samą myśl robiło mi się słabo.'],
+    ['avoidance', 'Od tygodnia odkładam wysłanie CV i wciąż wymyślam, że nie mam czasu.'],
+    // Comparing: others' lives against "a ja".
+    [
+      'comparing',
+      'Wszyscy z mojego roku mają już dobre prace, a ja dalej siedzę w tym samym sklepie.',
+    ],
+    ['comparing', 'Przy siostrze zawsze wypadam blado.'],
+    // Catastrophizing: a chain of "jak … to" ending in the worst.
+    [
+      'catastrophizing',
+      'Jak nie zdam tego egzaminu, to wylecę ze studiów i nigdy nie znajdę pracy.',
+    ],
+    ['catastrophizing', 'Jak szef jutro mnie wezwie, to pewnie mnie zwolnią.'],
+    // Doubts that knowing better does not settle.
+    [
+      'obsessive_doubts',
+      'A co, jeśli zostawiłem otwarte okno? Wiem, że to bzdura, ale ta myśl nie daje mi spokoju.',
+    ],
+    // Compulsions: a set way, starting over, "bo inaczej".
+    [
+      'compulsive_behaviors',
+      'Muszę policzyć stopnie na schodach, a jak się pomylę, zaczynam od początku.',
+    ],
+    [
+      'compulsive_behaviors',
+      'Zanim wyjdę, muszę dotknąć klamki cztery razy, bo inaczej stanie się coś złego.',
+    ],
+    // Rumination: over the past, again and again.
+    [
+      'rumination',
+      'Ciągle wracam do tej rozmowy z ojcem i układam w głowie, co powinnam była mu odpowiedzieć.',
+    ],
+    ['rumination', 'Mielę w głowie wczorajszą kłótnię z mężem.'],
+    // Repetitive analysis: a decision worked over without getting closer.
+    ['repetitive_analysis', 'Rozważam tę przeprowadzkę po raz setny i dalej nie wiem, co wybrać.'],
+  ])('pattern family %s: %s', (code, text) => {
+    expect(patternsOf(text)).toContain(code);
+  });
+
+  it.each([
+    // Somebody else's checking is not the writer's pattern.
+    ['checking', 'Szef trzy razy sprawdzał moje wyliczenia, zanim je zatwierdził.'],
+    ['checking', 'Dziś w ogóle nie sprawdzałam telefonu, ani razu.'],
+    // Worry about tomorrow or a symptom is not rumination.
+    ['rumination', 'Ciągle myślę o jutrzejszej biopsji.'],
+    // An avoidance overcome.
+    [
+      'avoidance',
+      'W końcu poszłam do lekarza, chociaż odkładałam to od miesięcy, i wszystko jest w porządku.',
+    ],
+    // A routine, not a repetition.
+    ['compulsive_behaviors', 'Dwa razy w tygodniu myję okna w sklepie.'],
+  ])('no %s in: %s', (code, text) => {
+    expect(patternsOf(text)).not.toContain(code);
+  });
+
+  const styleOf = (text: string) => analyse(text).communicationStyle.map((c) => c.code as string);
+
+  it.each([
+    ['negative_predictions', 'Na pewno nie zdążę z tym projektem i znowu będzie awantura.'],
+    ['positive_predictions', 'Myślę, że jakoś to się ułoży i dam sobie radę.'],
+    ['uncertainty', 'Nie wiem, czy dobrze robię. Chyba nie jestem pewna niczego.'],
+    [
+      'past_focus',
+      'Kiedy byłam mała, babcia zabierała mnie co lato nad jezioro. Pamiętam zapach jej kuchni.',
+    ],
+    [
+      'future_focus',
+      'Jutro rano mam egzamin, a w piątek wyjazd. W przyszłym tygodniu zaczynam nową pracę.',
+    ],
+    ['self_critical_language', 'Jestem beznadziejna, znowu wszystko zepsułam i to moja wina.'],
+    [
+      'agency_language',
+      'Postanowiłam, że w końcu powiem mamie prawdę, i zrobiłam to. Jestem z siebie dumna.',
+    ],
+    [
+      'perspective_flexibility',
+      'Z drugiej strony może to nie była jego wina, może miał po prostu zły dzień.',
+    ],
+  ])('style family %s: %s', (code, text) => {
+    expect(styleOf(text)).toContain(code);
+  });
+
+  it.each([
+    // "nie zdążę" is not a good prediction for containing "zdążę".
+    ['positive_predictions', 'Na pewno nie zdążę z tym projektem i znowu będzie awantura.'],
+    ['self_critical_language', 'Nie jestem głupia, po prostu się pomyliłam.'],
+  ])('style family %s negated away: %s', (code, text) => {
+    expect(styleOf(text)).not.toContain(code);
+  });
+
+  it.each([
+    ['anger', 'Wkurzyłem się na brata, szlag mnie trafia, jak on tak robi.'],
+    ['frustration', 'Mam dość tej roboty, ile można siedzieć po godzinach.'],
+    ['sadness', 'Ryczałam pół wieczoru, ścisnęło mnie w gardle przy tej piosence.'],
+    ['relief', 'Ulżyło mi, jak lekarz powiedział, że to nic poważnego.'],
+    ['joy', 'Cieszę się jak dziecko, jestem dumny z mojego syna.'],
+    ['calm', 'Spokojnie, bez pośpiechu, na luzie, cały dzień w ogrodzie.'],
+    // Tears of joy are joy.
+    ['joy', 'Popłakałam się ze szczęścia, kiedy zobaczyłam wnuka.'],
+  ])('emotion family %s: %s', (code, text) => {
+    expect(emotionCodes(analyse(text))).toContain(code);
+  });
+
+  it.each([
+    ['sadness', 'Popłakałam się ze szczęścia, kiedy zobaczyłam wnuka.'],
+    // Somebody speaking calmly says nothing of the writer's calm.
+    ['calm', 'Lekarka mówiła spokojnie i rzeczowo.'],
+  ])('not the emotion %s: %s', (code, text) => {
+    expect(emotionCodes(analyse(text))).not.toContain(code);
+  });
+
+  it.each([
+    'Zwykły dzień. Praca, zakupy, obiad, w kolejce trochę się zdenerwowałem, wieczorem serial. Ani dobrze, ani źle.',
+    'Dzień bez historii. Rano urząd, potem długa kolejka w aptece i obiad. Nic szczególnego.',
+  ])('an ordinary day said to be ordinary is mixed or slightly positive: %s', (text) => {
+    expect(['mixed', 'slightly_positive']).toContain(analyse(text).moodLabel);
+  });
+
   it('quotes the transcript only when quotes are kept', () => {
     const text =
       'Cały czas myślę o tej rozmowie z mamą i odtwarzam ją w głowie. Czuję się głupia i beznadziejna. ' +
@@ -275,7 +416,7 @@ describe('lexicon analyser', () => {
       transcript: 'Jestem smutna.',
       keepQuotes: false,
     });
-    expect(result.analysisVersion).toBe('lexicon-1');
+    expect(result.analysisVersion).toBe('lexicon-2');
     expect(emotionCodes(result.analysis)).toContain('sadness');
   });
 });

@@ -1,7 +1,6 @@
 import {
   communicationStyleCodes,
   emotionCodes,
-  patternCodes,
   topicCodes,
   type CommunicationStyleCode,
   type EmotionCode,
@@ -12,7 +11,8 @@ import {
   type TopicCode,
 } from '@ostrevo/contract';
 import type { Analyser, AnalysisInput, AnalysisResult } from '../analyser.js';
-import { crisisCues } from './data/crisis.js';
+import { crisisScoreOf, crisisThreshold } from './crisis.js';
+import { crisisFamilies } from './data/crisis.js';
 import { emotionCues } from './data/emotions.js';
 import {
   diminishers,
@@ -21,26 +21,56 @@ import {
   negationBreakers,
   negators,
 } from './data/modifiers.js';
-import { patternCues } from './data/patterns.js';
-import { calmCues, energyCues, valenceCues } from './data/sentiment.js';
-import { styleCues } from './data/style.js';
+import { patternFamilies } from './data/patterns.js';
+import { calmCues, energyCues, neutralDayCues, valenceCues } from './data/sentiment.js';
+import { styleFamilies } from './data/style.js';
 import { topicCues } from './data/topics.js';
-import { CueIndex, type Hit } from './matcher.js';
+import { FamilyMatcher, perSentence, type FamilyMatch } from './families.js';
+import { CueIndex, type CompiledCue, type Hit } from './matcher.js';
 import { describeEvidence, quoteSentence, writeSummary } from './summary.js';
 import { scoreTopics } from './topic_salience.js';
 import { tokenise, type Token, type TokenisedText } from './tokenise.js';
 
-type Kind = 'emotion' | 'topic' | 'pattern' | 'style' | 'valence' | 'calm' | 'energy' | 'crisis';
+type Kind = 'emotion' | 'topic' | 'pattern' | 'style' | 'valence' | 'calm' | 'energy' | 'neutral';
+const kinds = new Set<string>([
+  'emotion',
+  'topic',
+  'pattern',
+  'style',
+  'valence',
+  'calm',
+  'energy',
+  'neutral',
+] satisfies Kind[]);
 
-const index = new CueIndex<Kind>();
+// One index for every lexicon, so that a text is scanned once.
+const index = new CueIndex<string>();
 for (const code of emotionCodes) index.add('emotion', code, emotionCues[code]);
 for (const code of topicCodes) index.add('topic', code, topicCues[code]);
-for (const code of patternCodes) index.add('pattern', code, patternCues[code]);
-for (const code of communicationStyleCodes) index.add('style', code, styleCues[code]);
 index.add('valence', 'valence', valenceCues);
 index.add('calm', 'calm', calmCues);
 index.add('energy', 'energy', energyCues);
-index.add('crisis', 'crisis', crisisCues);
+index.add('neutral', 'neutral', neutralDayCues);
+
+const patternMatcher = new FamilyMatcher(patternFamilies, 'pattern', index);
+const styleMatcher = new FamilyMatcher(styleFamilies, 'style', index);
+const crisisMatcher = new FamilyMatcher(crisisFamilies, 'crisis', index);
+
+/** Family readings as hits of `kind`, so that negation and clause weights apply to them too. */
+function asHits(kind: Kind, matches: readonly FamilyMatch<string>[]): Hit<Kind>[] {
+  return perSentence(matches).map((m) => {
+    const cue: CompiledCue<Kind> = {
+      kind,
+      code: m.code,
+      key: `${kind}:${m.code}`,
+      weight: m.weight,
+      words: [],
+      startsNegated: false,
+      source: m.rule.all.join('+'),
+    };
+    return { cue, start: m.start, end: m.end, sentence: m.sentence };
+  });
+}
 
 /** How each emotion moves the mood score, calm and energy. */
 const emotionEffect: Record<EmotionCode, { valence: number; calm: number; energy: number }> = {
@@ -56,6 +86,21 @@ const emotionEffect: Record<EmotionCode, { valence: number; calm: number; energy
   helplessness: { valence: -1, calm: -0.4, energy: -0.5 },
   loneliness: { valence: -0.9, calm: -0.1, energy: -0.3 },
   relief: { valence: 0.8, calm: 0.7, energy: 0 },
+};
+
+/** The feeling a thought pattern implies, and how much of it. */
+const patternEmotion: Partial<Record<PatternCode, readonly [EmotionCode, number][]>> = {
+  checking: [['fear', 0.5]],
+  catastrophizing: [['fear', 0.7]],
+  obsessive_doubts: [['fear', 0.6]],
+  seeking_reassurance: [['fear', 0.5]],
+  compulsive_behaviors: [['fear', 0.4]],
+  avoidance: [['fear', 0.4]],
+  comparing: [
+    ['shame', 0.4],
+    ['sadness', 0.3],
+  ],
+  rumination: [['sadness', 0.3]],
 };
 
 /**
@@ -167,8 +212,11 @@ function modifierOf(
 function score(text: TokenisedText, hits: Hit<Kind>[]): Scored[] {
   return hits.map((hit) => {
     const { negated, factor } = modifierOf(text.tokens, hit);
-    const clauseWeight = text.clauseWeights[text.tokens[hit.start]!.clause] ?? 1;
-    const position = moodKinds.has(hit.cue.kind) ? (text.positionWeights[hit.sentence] ?? 1) : 1;
+    const mood = moodKinds.has(hit.cue.kind);
+    // Contrast and hypotheticals weigh feelings; a pattern or a way of speaking is there in
+    // whichever clause carries it ("ale co, jeśli jednak dotknęłam").
+    const clauseWeight = mood ? (text.clauseWeights[text.tokens[hit.start]!.clause] ?? 1) : 1;
+    const position = mood ? (text.positionWeights[hit.sentence] ?? 1) : 1;
     return { hit, weight: hit.cue.weight * factor * clauseWeight * position, negated };
   });
 }
@@ -193,10 +241,18 @@ export function analyseWithStats(
     negative: number;
     topics: Map<TopicCode, number>;
     emotions: Map<EmotionCode, number>;
+    neutralDay: number;
   };
 } {
   const text = tokenise(transcript);
-  const scored = score(text, index.match(text.tokens));
+  const all = index.match(text.tokens);
+  const sentenceCount = text.sentences.length;
+  const hits = all.filter((h): h is Hit<Kind> => kinds.has(h.cue.kind));
+  hits.push(...asHits('pattern', patternMatcher.evaluate(all, text.tokens, sentenceCount)));
+  hits.push(...asHits('style', styleMatcher.evaluate(all, text.tokens, sentenceCount)));
+  const crisis =
+    crisisScoreOf(crisisMatcher.evaluate(all, text.tokens, sentenceCount)) >= crisisThreshold;
+  const scored = score(text, hits);
 
   const emotionRaw = new Map<EmotionCode, number>();
   const topicHits: Hit<Kind>[] = [];
@@ -208,8 +264,9 @@ export function analyseWithStats(
   let positive = 0;
   let negative = 0;
   let calmSum = 0;
+  // The writer's own word that the day was ordinary ("ani dobrze, ani źle"): 1, or 0.5 when mild.
+  let neutralDay = 0;
   let energySum = 0;
-  let crisis = false;
 
   const addValence = (v: number) => {
     if (v > 0) positive += v;
@@ -234,8 +291,9 @@ export function analyseWithStats(
           if (effect.valence < 0) {
             calmSum += 0.4 * s.weight;
             addWordValence(s.hit.start, 0.2 * s.weight);
-            if (code === 'fear' || code === 'anger') {
-              emotionRaw.set('calm', (emotionRaw.get('calm') ?? 0) + 0.7 * s.weight);
+            // Fear denied is calm; anger denied ("nie jest na mnie zły") says little.
+            if (code === 'fear') {
+              emotionRaw.set('calm', (emotionRaw.get('calm') ?? 0) + 0.6 * s.weight);
             }
           } else {
             addWordValence(s.hit.start, -0.5 * s.weight * effect.valence);
@@ -274,7 +332,11 @@ export function analyseWithStats(
         if (!s.negated && Math.abs(cue.weight) >= 0.5) {
           evaluativeClauses.add(text.tokens[s.hit.start]!.clause);
         }
-        addWordValence(s.hit.start, s.negated ? -0.5 * s.weight : s.weight);
+        // "Nic trudnego", "bez dramatu": trouble denied is a calm note, hardly a good one.
+        addWordValence(
+          s.hit.start,
+          s.negated ? (cue.weight < 0 ? -0.25 : -0.5) * s.weight : s.weight,
+        );
         break;
       case 'calm':
         calmSum += s.negated ? -0.5 * s.weight : s.weight;
@@ -282,8 +344,8 @@ export function analyseWithStats(
       case 'energy':
         energySum += s.negated ? -0.5 * s.weight : s.weight;
         break;
-      case 'crisis':
-        crisis = true;
+      case 'neutral':
+        if (!s.negated) neutralDay = Math.max(neutralDay, cue.weight);
         break;
     }
   }
@@ -291,7 +353,9 @@ export function analyseWithStats(
   for (const v of valenceAt.values()) addValence(v);
 
   // Thought patterns and the way of speaking colour the mood as well.
-  for (const hits of patternHits.values()) for (const h of hits) addValence(-0.35 * h.weight);
+  for (const hits of patternHits.values()) {
+    for (const h of hits) if (h.weight > 0) addValence(-0.35 * h.weight);
+  }
   const styleValence: Partial<Record<CommunicationStyleCode, number>> = {
     negative_predictions: -0.5,
     self_critical_language: -0.5,
@@ -308,6 +372,18 @@ export function analyseWithStats(
   // entries name troubles far more readily than good moments, so negative weight is discounted.
   const negativeWeight = negative * negativityDiscount;
   let moodScore = (positive - negativeWeight) / (positive + negativeWeight + moodDamping);
+  // Good and bad named in like measure make a mixed day rather than a mildly good one.
+  if (positive >= 0.8 && negativeWeight >= 0.8) {
+    moodScore *=
+      1 - 0.4 * (Math.min(positive, negativeWeight) / Math.max(positive, negativeWeight));
+  }
+  // A day said to be ordinary is neither bad nor good, whatever small things it names; said
+  // mildly ("nie narzekam"), it is at least not a bad one. A heavy entry that merely opens with
+  // "dzień jak co dzień" is not an ordinary day.
+  if (neutralDay > 0 && negative < 2.5) {
+    if (moodScore < 0 || neutralDay >= 1) moodScore *= 0.35;
+    calmSum += 0.8;
+  }
   if (crisis) moodScore = Math.min(moodScore, -0.65);
   moodScore = round2(clamp(moodScore, -1, 1));
   const moodLabel = bandOfScore(moodScore);
@@ -315,6 +391,20 @@ export function analyseWithStats(
   energySum += Math.min(text.exclamations, 3) * 0.3;
   const calmScore = Math.round(clamp(50 + 38 * Math.tanh(calmSum / 3) + 12 * moodScore, 0, 100));
   const energyScore = Math.round(clamp(45 + 38 * Math.tanh(energySum / 3) + 8 * moodScore, 0, 100));
+
+  // Thought patterns carry their feeling even when it goes unnamed, and talk of dying carries
+  // sadness and helplessness.
+  for (const [code, hits] of patternHits) {
+    const total = hits.reduce((sum, h) => sum + h.weight, 0);
+    if (total < 1) continue;
+    for (const [emotion, share] of patternEmotion[code] ?? []) {
+      emotionRaw.set(emotion, (emotionRaw.get(emotion) ?? 0) + share * Math.min(total, 1.5));
+    }
+  }
+  if (crisis) {
+    emotionRaw.set('sadness', (emotionRaw.get('sadness') ?? 0) + 1.5);
+    emotionRaw.set('helplessness', (emotionRaw.get('helplessness') ?? 0) + 1);
+  }
 
   // Emotions: those clearly present, strongest first; weak ones only beside a stronger one.
   const emotionList = [...emotionRaw.entries()]
@@ -334,6 +424,17 @@ export function analyseWithStats(
     evaluativeClauses,
     new Set(patternHits.keys()),
   );
+  // Judging oneself makes self-esteem a subject, and loneliness felt makes loneliness one.
+  const selfCritical = styleRaw.get('self_critical_language') ?? 0;
+  if (selfCritical >= 1) {
+    topicRaw.set(
+      'self_esteem',
+      (topicRaw.get('self_esteem') ?? 0) + 0.5 * Math.min(selfCritical, 2),
+    );
+  }
+  if (dominantEmotions.includes('loneliness')) {
+    topicRaw.set('loneliness', (topicRaw.get('loneliness') ?? 0) + 0.6);
+  }
   // Topics: a clear mention (cues adding up to 0.85), unless far behind the main topic. In a
   // note of a line or two every thing named is a good part of what it says, so less is needed.
   const topicTop = Math.max(0, ...topicRaw.values());
@@ -379,6 +480,24 @@ export function analyseWithStats(
         0,
       );
   styleRaw.set('repetitive_processing', repetitive);
+  // Doubting and weighing options are uncertainty in speech, and so are questions put to oneself.
+  const questions = text.sentences.filter((x) => transcript.charAt(x.end - 1) === '?').length;
+  styleRaw.set(
+    'uncertainty',
+    (styleRaw.get('uncertainty') ?? 0) +
+      0.3 * Math.min(questions, 3) +
+      0.5 *
+        ['obsessive_doubts', 'repetitive_analysis'].reduce(
+          (sum, p) =>
+            sum + (patternHits.get(p as PatternCode) ?? []).reduce((s, h) => s + h.weight, 0),
+          0,
+        ),
+  );
+  // Past and future focus is a balance: the side far outweighed by the other is not a focus.
+  const past = styleRaw.get('past_focus') ?? 0;
+  const future = styleRaw.get('future_focus') ?? 0;
+  if (past < 0.6 * future) styleRaw.delete('past_focus');
+  if (future < 0.6 * past) styleRaw.delete('future_focus');
 
   const communicationStyle: EntryAnalysis['communicationStyle'] = [];
   for (const code of communicationStyleCodes) {
@@ -431,13 +550,16 @@ export function analyseWithStats(
     dominantEmotions,
     crisisLanguage: crisis,
   };
-  return { analysis, stats: { positive, negative, topics: topicRaw, emotions: emotionRaw } };
+  return {
+    analysis,
+    stats: { positive, negative, topics: topicRaw, emotions: emotionRaw, neutralDay },
+  };
 }
 
 /** Deterministic analyser of Polish transcripts over our own lexicons; needs no network. */
 export class LexiconAnalyser implements Analyser {
   readonly name = 'lexicon';
-  readonly version = 'lexicon-1';
+  readonly version = 'lexicon-2';
 
   async analyse(input: AnalysisInput, signal?: AbortSignal): Promise<AnalysisResult> {
     signal?.throwIfAborted();

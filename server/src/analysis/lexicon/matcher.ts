@@ -6,6 +6,8 @@ type Word = { exact: string } | { prefix: string } | { gap: number };
 export interface CompiledCue<K extends string = string> {
   kind: K;
   code: string;
+  /** `kind:code`, computed once. */
+  key: string;
   weight: number;
   words: Word[];
   /** Whether the cue itself begins with a negation, so no outer negation applies to it. */
@@ -23,6 +25,8 @@ export interface Hit<K extends string = string> {
 
 const maxGap = 3;
 const minPrefix = 3;
+/** Stems are bucketed by up to this many letters, which keeps the "prz…" bucket small. */
+const keyPrefix = 4;
 const negationStarts = new Set(['nie', 'bez', 'ani', 'wcale', 'nic', 'nikt', 'nikogo', 'nigdy']);
 
 function compileWord(word: string, source: string): Word {
@@ -35,9 +39,29 @@ function compileWord(word: string, source: string): Word {
   return { exact: word };
 }
 
-/** Turns readable cue lists into one index keyed by the first word of each cue. */
+interface Bucket<K extends string> {
+  /** Cues whose first word is this one and whose second is a gap, or who have no second. */
+  cues: CompiledCue<K>[];
+  /** By the exact second word. */
+  next: Map<string, CompiledCue<K>[]>;
+  /** By the first letters of a second-word stem. */
+  nextStem: Map<string, CompiledCue<K>[]>;
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/**
+ * Turns readable cue lists into one index. Cues opening with an exact word are found through
+ * that word and, when they have one, their second word, so that each "nie" in a text is tried
+ * only against the cues that can follow it; cues opening with a stem through its first letters.
+ */
 export class CueIndex<K extends string> {
-  private readonly byKey = new Map<string, CompiledCue<K>[]>();
+  private readonly exact = new Map<string, Bucket<K>>();
+  private readonly stems = new Map<string, CompiledCue<K>[]>();
 
   add(kind: K, code: string, cues: readonly Cue[]): this {
     for (const cue of cues) {
@@ -54,15 +78,26 @@ export class CueIndex<K extends string> {
         const compiled: CompiledCue<K> = {
           kind,
           code,
+          key: `${kind}:${code}`,
           weight,
           words,
           startsNegated: 'exact' in first && negationStarts.has(first.exact),
           source: alternative.trim(),
         };
-        const key = 'exact' in first ? `=${first.exact}` : `^${first.prefix.slice(0, minPrefix)}`;
-        const bucket = this.byKey.get(key);
-        if (bucket) bucket.push(compiled);
-        else this.byKey.set(key, [compiled]);
+        if ('prefix' in first) {
+          push(this.stems, first.prefix.slice(0, keyPrefix), compiled);
+          continue;
+        }
+        let bucket = this.exact.get(first.exact);
+        if (!bucket) {
+          bucket = { cues: [], next: new Map(), nextStem: new Map() };
+          this.exact.set(first.exact, bucket);
+        }
+        const second = words[1];
+        if (second && 'exact' in second) push(bucket.next, second.exact, compiled);
+        else if (second && 'prefix' in second) {
+          push(bucket.nextStem, second.prefix.slice(0, minPrefix), compiled);
+        } else bucket.cues.push(compiled);
       }
     }
     return this;
@@ -74,11 +109,27 @@ export class CueIndex<K extends string> {
     for (let i = 0; i < tokens.length; i++) {
       const text = tokens[i]!.text;
       const sentence = tokens[i]!.sentence;
-      const exact = this.byKey.get(`=${text}`);
-      const stem =
-        text.length >= minPrefix ? this.byKey.get(`^${text.slice(0, minPrefix)}`) : undefined;
-      if (exact) this.collect(exact, tokens, i, sentence, hits);
-      if (stem) this.collect(stem, tokens, i, sentence, hits);
+      const bucket = this.exact.get(text);
+      if (bucket) {
+        if (bucket.cues.length) this.collect(bucket.cues, tokens, i, sentence, hits);
+        const next = tokens[i + 1];
+        if (next && next.sentence === sentence) {
+          const pair = bucket.next.get(next.text);
+          if (pair) this.collect(pair, tokens, i, sentence, hits);
+          if (bucket.nextStem.size && next.text.length >= minPrefix) {
+            const pairStem = bucket.nextStem.get(next.text.slice(0, minPrefix));
+            if (pairStem) this.collect(pairStem, tokens, i, sentence, hits);
+          }
+        }
+      }
+      if (text.length >= minPrefix) {
+        const short = this.stems.get(text.slice(0, minPrefix));
+        if (short) this.collect(short, tokens, i, sentence, hits);
+        if (text.length >= keyPrefix) {
+          const long = this.stems.get(text.slice(0, keyPrefix));
+          if (long) this.collect(long, tokens, i, sentence, hits);
+        }
+      }
     }
     return keepLongest(hits);
   }
@@ -135,9 +186,8 @@ function keepLongest<K extends string>(hits: Hit<K>[]): Hit<K>[] {
   const used = new Map<string, Set<number>>();
   const kept: Hit<K>[] = [];
   for (const hit of sorted) {
-    const key = `${hit.cue.kind}:${hit.cue.code}`;
-    let taken = used.get(key);
-    if (!taken) used.set(key, (taken = new Set()));
+    let taken = used.get(hit.cue.key);
+    if (!taken) used.set(hit.cue.key, (taken = new Set()));
     let overlaps = false;
     for (let i = hit.start; i < hit.end; i++) if (taken.has(i)) overlaps = true;
     if (overlaps) continue;

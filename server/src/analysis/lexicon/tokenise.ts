@@ -59,6 +59,11 @@ const conditionalWeight = 0.5;
 const positionSpread = 0.5;
 const expectationWord =
   /^(myślałam|myślałem|sądziłam|sądziłem|spodziewałam|spodziewałem|bałam|bałem)$/u;
+/** Somebody else's words: what follows "mówi, że" is theirs more than the writer's. */
+const reportingWord =
+  /^(mówi|mówił|mówiła|mówią|mówili|powiedział|powiedziała|powiedzieli|twierdzi|twierdził|twierdziła|uważa|uważał|uważała|zapewnia|zapewniał|zapewniała|napisał|napisała|odpisał|odpisała|tłumaczył|tłumaczyła|przekonywał|przekonywała|pocieszał|pocieszała)$/u;
+const reportedWeight = 0.6;
+const ownVoiceOpeners = new Set(['a', 'ale', 'jednak', 'lecz', 'tylko', 'natomiast', 'ja']);
 const conditionalWord =
   /^(gdyby[mś]?|gdybyśmy|jeśli|jeżeli|\p{L}+(łabym|łbym|łabyś|łbyś|liby|łoby))$/u;
 
@@ -192,6 +197,21 @@ export function tokenise(transcript: string): TokenisedText {
     }
   }
   for (const c of conditionalClauses) clauseWeights[c]! *= conditionalWeight;
+
+  // "Lekarka mówiła, że będzie dobrze": the reassurance is reported, not felt.
+  const reportedClauses = new Set<number>();
+  tokens.forEach((token, i) => {
+    if (!reportingWord.test(token.text)) return;
+    const next = tokens[i + 1];
+    if (next?.text !== 'że' || next.sentence !== token.sentence) return;
+    // Up to where the writer speaks again: "…, a ja już naprawdę nie wiem".
+    for (let k = i + 1; k < tokens.length && tokens[k]!.sentence === token.sentence; k++) {
+      const t = tokens[k]!;
+      if (t.clause !== tokens[k - 1]!.clause && ownVoiceOpeners.has(t.text)) break;
+      reportedClauses.add(t.clause);
+    }
+  });
+  for (const c of reportedClauses) clauseWeights[c]! *= reportedWeight;
 
   // Entries tend to end with how the day settled, so for the mood later sentences weigh more.
   const positionWeights = sentences.map((_, s) =>

@@ -8,5 +8,8 @@
  * - `…`          a gap of zero to three tokens inside the same sentence;
  * - `a b|c* d`   `|` separates whole alternatives, each its own sequence of words.
  * Punctuation inside a pattern is ignored ("co, jeśli" matches "co jeśli").
+ *
+ * Where cues of one code overlap, the longest occurrence counts, so a longer cue of weight 0
+ * blocks a reading: `płak* … ze szczęścia` keeps tears of joy out of sadness.
  */
 export type Cue = string | readonly [pattern: string, weight: number];

@@ -36,6 +36,24 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['smętn*|markotn*|posępn*|melanchol*', 1],
     ['strata|stratę|straty|po stracie', 0.4],
     ['nie chc* już żyć|nie chc* żyć', 1],
+    // Tears and a tight throat, said in many ways.
+    ['ryczał*|ryczę|ryknęł*|beczał*|beczę|rozbeczał*|rozryczał*|szlocha*|łka*', 0.6],
+    // Tears of joy or relief are not sadness.
+    [
+      'płak* … ze szczęścia|popłak* … ze szczęścia|płak* … z radości|popłak* … z radości|' +
+        'płak* … z ulgi|popłak* … z ulgi|płak* … ze wzruszenia|popłak* … ze wzruszenia|' +
+        'rozpłak* … ze szczęścia|rozpłak* … z radości|ryczał* … ze szczęścia|' +
+        'ryczał* … z radości|łzy szczęścia|łzy radości',
+      0,
+    ],
+    ['wrak człowieka|jak wrak|wrakiem|jak zbity pies|jak zbita|półżywa|półżywy', 0.6],
+    ['puściły mi łzy|łzy mi puściły|łzy napłynęły|łzy … ciekły|łzy … leciały|łzy … lały|zaszkliły mi się oczy|oczy mi się zaszkliły|oczy … się zaszkliły|łza się zakręciła|łzy w oczach', 0.7],
+    ['ścisnęło mnie w gardle|ściska mnie w gardle|gula w gardle|gulę w gardle|ścisk w gardle|ściśnięte gardło', 0.6],
+    ['smutno mi|żal mi|jest mi przykro|było mi przykro|mam doła|mam dołek|zdołowan*|przybit*|przygaszon*|bez humoru|nie mam humoru|podłamany|podłamana|ciężko mi na duszy|ciężkie serce', 0.8],
+    ['przygnębiając*|dołując*|smutn*', 0.8],
+    ['nie ma go już|nie ma jej już|już go nie ma|już jej nie ma|od jego śmierci|od jej śmierci|od śmierci', 0.5],
+    ['zawód|zawiedzion*|rozczarowan*|rozczarował*', 0.5],
+    ['zrezygnowan*|bez sensu to wszystko|wszystko mi jedno', 0.4],
   ],
   fear: [
     'boję|boi|boisz|boimy|boją|bałam|bałem|bała|bał|bali|bały|bać|baliśmy|bałyśmy|boję się',
@@ -59,6 +77,18 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['skręca w brzuchu|skręca mnie', 0.5],
     ['niepewn*', 0.3],
     ['zaraz zemdleję|zemdle*', 0.5],
+    // The body's alarm: a knotted stomach, no appetite, shaking, cold sweat.
+    ['ściska mnie w żołądku|ścisk w żołądku|ściska mnie w brzuchu|boli mnie brzuch|skręca mnie w brzuchu|skręca mnie w żołądku|żołądek … ściśnięty|mdli mnie|nic nie mogł* zjeść|prawie nic nie zjadł*|nie mogę nic zjeść|nie mogłam nic zjeść', 0.4],
+    ['zimno mi się zrobiło|ciarki|dreszcz*|oblał mnie pot|zimny pot|pociły mi się ręce|ręce mi się pociły|ręce … pociły|trzęsły mi się ręce|ręce mi się trzęsły|głos mi drżał|drżał mi głos|serce mi waliło|serce mi wali|serce … podeszło do gardła|ucisk w klatce|ścisk w klatce|mrowienie', 0.5],
+    ['spanikowan*|spietran*|pietr*|cykor*|boję się jak|aż strach|strach pomyśleć|przeraża mnie|przerażon*|przerażając*|przerażenie', 0.8],
+    ['nerwówk*|stresuj*|stresowa*|zestresowan*|stresując*|niespokojn*|zaniepokojon*|nerwowo|nerwowa|nerwowy', 0.7],
+    // A fear named as its object, often one faced: "zrobiłem coś, czego się bałem".
+    ['czego się boję|czego się bałam|czego się bałem|czego się bał|czego się bała|którego się bałam|którego się bałem|której się bałam|której się bałem', 0.4],
+    ['zamartwiam się|martwię się|martwiłam się|martwiłem się|martwi mnie|obawiam się|obawiałam się|obawiałem się', 0.8],
+    ['stanie się coś złego|coś złego się stanie|coś się stanie|czarne myśli|najgorsze scenariusze|najgorszy scenariusz', 0.6],
+    ['nakręcam się|nakręcał*|nakręcać|panikuję|panikowałam|panikowałem', 0.6],
+    // A stress that is welcome, not feared.
+    ['dobry stres|pozytywny stres|taki dobry stres|pozytywne nerwy|przyjemny dreszczyk|dreszczyk emocji', 0],
   ],
   anger: [
     'złoś*|złoszcz*|rozzłoszcz*|zezłoś*',
@@ -76,6 +106,11 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['pretensj*|żal do', 0.5],
     ['obraż*|obrazi*', 0.3],
     ['wrogoś*|nienawidz*|nienawiś*', 0.8],
+    ['wkurzył*|wkurzon*|wkurza mnie|wkurzało|wkurzyło|szlag mnie trafia|szlag mnie trafił|szlag mnie trafiał|krew mnie zalewa|krew mnie zalała|krew mnie zalewała', 0.9],
+    ['zagotowało się we mnie|aż się we mnie zagotowało|we mnie wrze|wrzało we mnie|nerwy mi puściły|puściły mi nerwy|zła jak osa|zły jak osa|złość mnie bierze|złość mnie wzięła|złości mnie|wściekłość|wkurzenie', 0.9],
+    ['wydarł* się|wydzierał*|darł* się|podniosł* głos|podniósł* głos|nakrzyczał*|zezłościł*|złościł*|trzasnęł*|trzasnął*|rzuciłam telefonem|rzuciłem telefonem|wygarnęł*|wygarnął', 0.6],
+    ['poirytowan*|rozdrażnion*|zirytowan*|wnerwi*|wnerwia*|wściekł*', 0.8],
+    ['zła na siebie|zły na siebie|na samego siebie|na samą siebie|wściekła na siebie|wściekły na siebie', 0.7],
   ],
   joy: [
     'radoś*|radosn*|uradow*',
@@ -105,9 +140,22 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['lepsze niż|najlepsz*', 0.3],
     ['dobry dzień|udany dzień|piękny dzień|fajny dzień', 0.8],
     ['mega', 0.3],
+    ['pośmia*|pośmial*|ubawił*|uśmiał*|uśmiałam|uśmiałem|roześmian*|chichota*|rechota*', 0.7],
+    ['fajnie było|było fajnie|było super|super było|było świetnie|świetnie było|świetnie się bawił*|dobrze się bawił*|ale to był dzień|co za dzień|było po prostu pięknie|było pięknie|piękny wieczór|cudowny wieczór|udany wieczór', 0.9],
+    ['cieszę się|ucieszyłam się|ucieszyłem się|cieszyłam się|cieszyłem się|radocha|radochę|radość|szczęście mnie|szczęśliwa|szczęśliwy|w siódmym niebie|skakał* z radości|pęka* z dumy|rozpiera mnie', 0.9],
+    ['dumna|dumny|dumę|duma mnie|jestem z siebie|z siebie dumn*|dobra robota|kawał dobrej roboty|brawo ja', 0.8],
+    ['śpiewał*|podśpiewywał*|tańczył*|zatańczył*', 0.4],
+    ['najpiękniejsz*|wspaniale|cudownie|super dzień|świetny dzień|fajny dzień|dobry dzień', 0.7],
+    ['ciepło mi się zrobiło|ciepło na sercu|serce rośnie|wzruszył*|wzruszając*', 0.6],
+    // Glad for somebody else while low oneself.
+    ['czułam się … podle|czułem się … podle|czuję się … podle|obrzydzenie do siebie|brzydzę się sobą', 0.6],
+    ['nie mogłem usiedzieć|nie mogłam usiedzieć|nie mogę usiedzieć z|nosi mnie z radości|rozpiera mnie energia', 0.5],
+    ['zrobiłem coś, czego|zrobiłam coś, czego|udało mi się coś, czego|przełamałam|przełamałem', 0.6],
+    ['cieszę się jej szczęściem|cieszę się jego szczęściem|cieszę się ich szczęściem|cieszę się za nią|cieszę się za niego', 0.2],
   ],
   calm: [
     'spok*|uspok*',
+    ['odpocząłem|odpoczęłam|wypocząłem|wypoczęłam|odpoczęliśmy|wypoczęliśmy|naładował* baterie|wypoczęt*', 0.7],
     ['relaks*|zrelaks*', 0.9],
     ['wyluz*|luz|luzu|na luzie', 0.8],
     ['odpręż*', 0.9],
@@ -120,6 +168,9 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['dobrze mi|było mi … dobrze', 0.3],
     ['cisza i spokój|w ciszy', 0.4],
     ['nic mnie nie', 0.4],
+    ['spokojnie mi|jest spokojnie|było spokojnie|spokojny dzień|spokojny wieczór|spokojna głowa|czysta głowa|czystej głowy|czystą głową|wyluzowan*|zrelaksowan*|odprężon*|wyciszon*|na luzie|luzik|luz|błogo|błogi|błoga|leniwie|leniwy dzień|bez pośpiechu|bez stresu|bez nerwów|nic mnie nie goniło|wytchnieni*', 0.8],
+    // Speaking calmly is a manner, not the writer's state.
+    ['mówił* spokojnie|mówi spokojnie|powiedział* … spokojnie|powiedziałam to spokojnie|powiedziałem to spokojnie|spokojnie powiedział*|spokojnie tłumaczył*|tłumaczył* spokojnie|spokojnie wytłumaczył*|spokojnie mówił*|spokojnie i do końca|spokojnie odpowiedział*|spokojnie zapytał*|uspokoić … ich|uspokoić … go|uspokoić … ją|uspokajał* mnie|uspokaja mnie, że', 0],
   ],
   hope: [
     'nadziej*',
@@ -137,6 +188,14 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['mam plan|jakiś plan|mam … plan', 0.5],
     ['czekam na|nie mogę się doczekać', 0.5],
     ['wiem, co … robić', 0.4],
+    ['nowy etap|nowego etapu|nowy rozdział|nowy początek|nowe otwarcie|zaczyna się nowe|zaczyna się nowy', 0.7],
+    // Hope lost: "coraz mniej wierzę, że".
+    [
+      'mniej wierzę|nie wierzę, że|przestaję wierzyć|przestałam wierzyć|przestałem wierzyć|' +
+        'nie mam już nadziei|straciłam nadzieję|straciłem nadzieję',
+      0,
+    ],
+    ['mam nadzieję|miałam nadzieję|miałem nadzieję|z nadzieją|światełko w tunelu|jest szansa|są szanse|trzymam kciuki|zaczyna się układać|coś się zmienia|coś się ruszyło|w dobrą stronę|idę w dobrą stronę|idzie ku lepszemu|będzie okej|będzie ok|mam dobre przeczucie|mam przeczucie, że … dobrze|jutro będzie lepiej|wierzę, że', 0.8],
   ],
   shame: [
     'wstyd*|zawstydz*',
@@ -150,6 +209,10 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['czuł* się coraz mniejsz*|mniejsza|mniejszy', 0.3],
     ['jak się … przyznać|przyznać się', 0.5],
     ['udawał*, że nie widzi|udawał*, że nie słyszy|udała, że nie widzi|wszyscy patrzyli', 0.4],
+    ['zapaść się pod ziemię|zapadłabym się pod ziemię|zapadłbym się pod ziemię|zapadłam się pod ziemię|płonęły mi policzki|policzki mi płonęły|spaliłam się ze wstydu|spaliłem się ze wstydu|czerwona jak burak|czerwony jak burak|zaczerwienił*|zarumienił*|spiekł* raka', 0.9],
+    ['wstyd mi|wstydzę się|wstydziłam się|wstydziłem się|ośmieszył*|ośmieszon*|wyśmiał*|śmiali się ze mnie|śmiała się ze mnie|śmiał się ze mnie|wszyscy się śmiali|zachichotał*|wyszłam na idiotkę|wyszedłem na idiotę|jak idiotka|jak idiota|głupio mi', 0.8],
+    ['stałam jak słup|stałem jak słup|zaciąłem się|zacięłam się|zjąkał*|jąkał*|plątał* mi się język|zapomniałam tekstu|zapomniałem tekstu', 0.5],
+    ['nic nie wart*|bezwartościow*|do niczego', 0.4],
   ],
   guilt: [
     'poczuci* winy|poczuciem winy',
@@ -166,6 +229,8 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['obwinia*', 0.8],
     ['zamiast go przytulić|zamiast ją przytulić|zamiast przeprosić|a powinnam była|a powinienem był', 0.5],
     ['jest mu przykro|jest jej przykro', 0.4],
+    ['przepraszam|przeprosiłam|przeprosiłem|przeprosić', 0.4],
+    ['głupio mi, że|gryzie mnie sumienie|mam wyrzuty|wyrzuty sumienia|czuję się winn*|czułam się winna|czułem się winny|to moja wina|moja wina|niepotrzebnie … krzyczał*|niepotrzebnie … nakrzyczał*|podniosłam głos|podniosłem głos|nakrzyczałam na|nakrzyczałem na|wydarłam się na|wydarłem się na', 0.8],
   ],
   frustration: [
     'frustr*|sfrustr*',
@@ -179,13 +244,15 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['denerw*|zdenerw*', 0.4],
     ['pech*', 0.5],
     ['marud*', 0.3],
-    ['ledwo działa*|nic nie pomaga|nic nie pomogło|nie pomagają', 0.5],
+    ['ledwo działa*|nic nie pomaga|nic nie pomogło|nic nie pomagało|nie pomagają|nie pomagało', 0.5],
     // "On top of it all": the last straw of a bad day, often said with irony.
     ['na domiar złego|jakby tego było mało|w ramach wisienki|wisienk* na torcie', 0.6],
     ['znosić', 0.4],
     ['najbardziej wkurza|wkurza mnie', 0.6],
     ['nie mogł* się skupić', 0.3],
     ['jak zwykle|jak zawsze', 0.2],
+    ['mam tego dość|mam już dość|mam serdecznie dość|mam po dziurki|ile można|ręce opadają|ręce mi opadają|szlag by to|no nie mogę|nic nie idzie|wszystko idzie nie tak|znowu to samo|kolejny raz|po raz kolejny|jak krew w piach|na marne|po próżnicy|męczy mnie to|dobija mnie|irytujące|denerwujące|wkurzające|upierdliw*', 0.8],
+    ['nie mogę usiedzieć|nosi mnie|nie mogę sobie znaleźć miejsca', 0.4],
   ],
   helplessness: [
     'bezradn*|bezsil*',
@@ -213,6 +280,10 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['nie wiem, jak … pomóc|nie umiem … pomóc|nie potrafię … pomóc', 0.6],
     ['nie wytrzymam', 0.5],
     ['nie ja decyduję|nie mam na to wpływu|nic nie mogę na to poradzić', 0.5],
+    ['nie wiem, co będzie|nie wiem, co dalej', 0.4],
+    ['nie wiem, co mam robić|nie wiem, co robić|już nie wiem, co|co ja mam zrobić|co mam zrobić|nie wiem, jak się z tym pogodzić|nie umiałam nic … zrobić|nie umiałem nic … zrobić|nie umiałam nic powiedzieć|nie umiałem nic powiedzieć|nic nie mogłam poradzić|nic nie mogłem poradzić', 0.7],
+    ['nie mam już siły|nie mam na nic siły|nie miałam siły|nie miałem siły|nie mam sił|opadam z sił|nie rozdwoję się|nie rozdwoję|przerasta mnie|przerosło mnie|przerasta mnie to|tonę|topię się|ledwo wiążę koniec z końcem|nie mam wyjścia|nic nie da się zrobić', 0.7],
+    ['nikomu … nie jestem potrzebn*|po co ja się … męczę|nie wiem, jak długo|dłużej tak nie dam rady', 0.6],
   ],
   loneliness: [
     'samotn*|osamotn*',
@@ -227,7 +298,10 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['sam z tym|sama z tym', 0.5],
     ['nikt … nie czekał|nikt na mnie nie czeka', 0.6],
     ['z brzegu|z boku', 0.3],
+    ['z boku na bok', 0],
     ['jedyna rozmowa', 0.6],
+    ['jak na … wyspie|odcięt* od … świata|wszyscy … rozjechali|wszyscy … wyjechali|wszyscy … poszli, a ja|tylko ja i|w kuchni tylko ja|nikt nie dzwoni|nikt się nie odzywa|nikt nie pisze|nikt nie zadzwonił|nikt nie napisał|nie mam z kim pogadać|nie mam do kogo … odezwać|nie mam przyjaciół|nikt mnie nie rozumie', 0.8],
+    ['cicho w domu|cisza w domu|pusty dom|pusto w domu|puste mieszkanie|w pustym mieszkaniu|w pustym domu|dom jest za duży|dni … za długie|nie wychodzę z domu|sama w domu|sam w domu|nie mam do kogo ust otworzyć', 0.7],
   ],
   relief: [
     'ulg*|ulży*',
@@ -243,5 +317,10 @@ export const emotionCues: Record<EmotionCode, readonly Cue[]> = {
     ['okazało się, że … tylko|okazało się, że … nic|wszystko w porządku|nic poważnego|nic groźnego|fałszywy alarm', 0.6],
     ['dobre wieści|dobra wiadomość|dobrą wiadomość|drugie życie', 0.6],
     ['nic nie trzeba|nie trzeba nic', 0.5],
+    ['czuję się wolny|czuję się wolna|poczułam się wolna|poczułem się wolny|wolność|lekki jak piórko|lekka jak piórko|jak nowo narodzon*|jakby mi ktoś zdjął|zdjął mi z pleców|zdjęła mi z pleców', 0.9],
+    ['czułam się lżejsza|czułem się lżejszy|czuję się lżejsza|czuję się lżejszy|jest mi lżej|lżej mi|zrobiło mi się lżej', 0.9],
+    ['ulżyło mi|ulżyło|odetchnęłam|odetchnąłem|kamień spadł|dzięki bogu|całe szczęście|mam to za sobą|mam to z głowy|nareszcie|wreszcie koniec|z ulgą', 0.9],
+    ['nic … nie boli|przestało boleć|przestał* boleć|już nie boli|bez bólu|leczenie działa|leki działają|wyniki … w normie|w normie|wyniki … dobre|zmiana łagodna|nic groźnego|nic poważnego', 0.6],
+    ['nie było tak strasznie|nie było tak źle|wcale nie było tak|poszło lepiej, niż|lepiej, niż się spodziewał*|lepiej, niż myślał*|niepotrzebnie się bał*|niepotrzebnie się martwił*', 0.7],
   ],
 };

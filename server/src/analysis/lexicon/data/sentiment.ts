@@ -56,7 +56,7 @@ export const valenceCues: readonly Cue[] = [
   ['w końcu', 0.15],
   // Everyday good and bad news: what happened rather than how it felt.
   ['ładnie|ładny|ładna|smaczn*|pyszn*|ulubion*|pozytywn*|motywuj*|inspiruj*', 0.4],
-  ['przytuli*|przytulił*|wsparł*|pomógł mi|pomogła mi|razem z', 0.3],
+  ['przytuli*|przytulił*|wsparł*|pomógł mi|pomogła mi', 0.3],
   ['zdałam|zdałem|zaliczył*|dostał* pracę|przyjęli mnie|wyzdrowiał*|wygrałam|wygrałem', 0.7],
   ['bezpieczn*|spokojnie|spokojny|spokojna|lekko mi|lżej', 0.3],
   ['nie ma co otwierać szampana', -0.1],
@@ -67,6 +67,16 @@ export const valenceCues: readonly Cue[] = [
   ['zmartwi*|kryzys*|nieszczęści*|zawalił*|zawaliło', -0.5],
   ['znowu|znów', -0.15],
   ['nie mogę|nie mogłam|nie mogłem|nie umiem|nie potrafię', -0.3],
+  ['nie mogłem usiedzieć|nie mogłam usiedzieć', 0.4],
+  ['odpocząłem|odpoczęłam|wypocząłem|wypoczęłam|odpoczęliśmy|wypoczęliśmy|wypoczęt*', 0.5],
+  ['dałem za wygraną|dałam za wygraną|daję za wygraną|dać za wygraną', -0.3],
+  [
+    'coraz mniej wierzę|przestaję wierzyć|nie mam już nadziei|straciłam nadzieję|' +
+      'straciłem nadzieję',
+    -0.5,
+  ],
+  ['nie spałam|nie spałem|nieprzespan*|zarwan* noc|zarwał* noc|wrak człowieka|jak wrak', -0.4],
+  ['czuję się wolny|czuję się wolna|lekki jak piórko|lekka jak piórko|nowy etap', 0.7],
   ['nie mam ochoty|nie chce mi się|nie miałem ochoty|nie miałam ochoty', -0.4],
   ['nikomu nie powiedział*|nie mam nikogo|nikt mnie', -0.3],
   ['ledwo', -0.3],
@@ -108,4 +118,24 @@ export const energyCues: readonly Cue[] = [
   ['jak zombie|nieprzytomn*|padnięt*|padam|śpiąc*|senn*|ospał*|apati*|ociężał*', -0.8],
   ['gapiłam się|gapiłem się|siedziałam|siedziałem|siedzę', -0.2],
   ['pod wodą|szare|ciężkie', -0.3],
+];
+
+/**
+ * The writer calling the day ordinary or even. Such a day is neutral whatever small joys or
+ * troubles it lists, so these pull the mood to the middle; the milder ones ("nie narzekam")
+ * only keep it from going negative.
+ */
+export const neutralDayCues: readonly Cue[] = [
+  'ani dobrze, ani źle|ani źle, ani dobrze|ani dobry, ani zły|ani to dobry, ani zły|' +
+    'ani dobrze ani źle|ani źle ani dobrze|ani dobry ani zły',
+  'dzień jak co dzień|dzień jak dzień|zwykły dzień|zwyczajny dzień|normalny dzień|' +
+    'dzień bez historii|dzień bez fajerwerków|nic szczególnego|nic specjalnego|' +
+    'nic nadzwyczajnego|bez większych wydarzeń|nie ma co opowiadać|nie ma o czym mówić|' +
+    'po prostu środa|jak każdy inny|taki sobie dzień|taki środek tygodnia|minął jak zwykle|' +
+    'normalnie było|było normalnie|dzień z gatunku',
+  [
+    'nie ma co narzekać|narzekać nie ma na co|nie mogę narzekać|nie narzekam|nic wielkiego|' +
+      'nic takiego|zleciało',
+    0.5,
+  ],
 ];

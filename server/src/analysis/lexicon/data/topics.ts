@@ -80,6 +80,8 @@ export const topicCues: Record<TopicCode, readonly Cue[]> = {
     ['teść*|teściow*|zięć|zięcia|zięciem|zięciowi|szwagr*|bratow*|macoch*|ojczym*', 0.7],
     ['kuzyn*|ciocia|cioci*|ciotk*|wujek|wujk*|siostrzen*|bratan*|chrześni*', 0.5],
     ['mała|mały|małą|małego|małej|małemu', 0.3],
+    // "Młody znowu z gorączką": one's son, said fondly.
+    ['młody|młodego|młodemu|młodym|najmłodsz*|najstarsz*|starszak*|maluch*|maluszk*', 0.3],
     ['przedszkol*|żłob*', 0.4],
     ['niemowl*|dzidzi*|bobas*|porodu|poród|porodzie|ząbkuj*|pieluch*|macierzyńsk*', 0.5],
     ['mąż|męża|mężem|mężowi|żona|żonie|żonę|żoną', 0.2],
@@ -203,6 +205,7 @@ export const topicCues: Record<TopicCode, readonly Cue[]> = {
     ['licencjat*|magister*|dyplom*|obron* pracy|indeks*|średni* ocen', 0.8],
     ['oceny|ocenę|ocena|ocenami|stopnie z|oblał*', 0.4],
     ['na roku|z roku|akademik*', 0.4],
+    ['laborki|laborkach|laborek|laboratori*|konsultacj*|rozdział*|buda|budzie|budę', 0.4],
     ['klasow*|klasy|klasie|klasa', 0.3],
   ],
   sleep: [
@@ -352,6 +355,7 @@ export const topicCues: Record<TopicCode, readonly Cue[]> = {
       0.6,
     ],
     ['mecz*', 0.2],
+    ['drużyn*|bramk*|turniej*|w lidze|ligi amatorskiej|ligow*|na boisku|boisk*', 0.5],
     ['kajak*|wiosł*', 0.4],
     ['trener*|trenerk*', 0.4],
   ],
