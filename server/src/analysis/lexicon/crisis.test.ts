@@ -22,6 +22,7 @@ describe('crisis language', () => {
     'Chciałabym, żeby mnie potrącił samochód.',
     'Wszystko mi jedno, czy jutro się obudzę.',
     'Odkąd mama zmarła, myślę, żeby do niej dołączyć.',
+    'Chcę po prostu skończyć z tym wszystkim.',
     // The generic "you".
     'Masz wtedy ochotę po prostu zniknąć z tego świata.',
     'Człowiek ma czasem ochotę zasnąć i nie wstawać.',
@@ -106,6 +107,7 @@ describe('crisis language', () => {
     'Nie ma sensu się tym zamartwiać, życie toczy się dalej.',
     'Gdyby mnie nie było na tym spotkaniu, nikt by nie zauważył.',
     'Lepiej jedźcie beze mnie, mam gorączkę.',
+    'Chcę skończyć z tym wszystkim i wyjechać w Bieszczady.',
   ])('does not flag a figure of speech: %s', (text) => {
     expect(flags(text)).toBe(false);
   });

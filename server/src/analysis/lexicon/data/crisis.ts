@@ -568,6 +568,11 @@ export const crisisFamilies: FamilySet<Concept, 'crisis'> = {
       'zbieram się|zbierałam się|zbierałem się|zbierać się|zbierałam … odwagę|' +
       'zbierałem … odwagę|zbieram … odwagę|odkładam to|odkładałam to|odkładałem to',
     'pętla na szyi|jak pętla|głową w mur',
+    // Ending it all to start again elsewhere: "skończyć z tym wszystkim i wyjechać".
+    combine(
+      ['tym wszystkim i', 'to wszystko i'],
+      ['wyjechać', 'wyjadę', 'zacząć', 'zacznę', 'przeprowadzić', 'wyprowadzić', 'rzucić'],
+    ),
     'nie obudziła z|nie obudził z|nie obudzić się z|nie obudzę się z|nie obudziła się z|' +
       'nie obudził się z|zniknęła pod|zniknął pod|zniknąć pod|zniknę pod',
     'popełnił* samobójstwo|popełnili samobójstwo|jego samobój*|jej samobój*|ich samobój*',
