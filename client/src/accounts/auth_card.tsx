@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Alert } from '../ui/alert.js';
 import { AppMark } from '../ui/app_mark.js';
 import { Card } from '../ui/card.js';
+import { TextField } from '../ui/field.js';
 
 export interface AuthCardProps {
   /** The tile above the title; the app's mark unless given. */
@@ -77,5 +78,29 @@ export function GoogleMark() {
         d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z"
       />
     </svg>
+  );
+}
+
+/** The e-mail field every account form opens with: focused, typed as an address. */
+export function EmailField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      label="E-mail"
+      type="email"
+      name="email"
+      autoComplete="email"
+      inputMode="email"
+      placeholder="jan.kowalski@example.com"
+      required
+      autoFocus
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
   );
 }

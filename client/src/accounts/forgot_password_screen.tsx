@@ -2,8 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { backend } from '../frame/backend_service.js';
 import { Button, TextLink } from '../ui/button.js';
-import { TextField } from '../ui/field.js';
-import { AuthCard } from './auth_card.js';
+import { AuthCard, EmailField } from './auth_card.js';
 
 /** `/forgot-password`: asks for a reset link; never tells whether the account exists. */
 export function ForgotPasswordScreen() {
@@ -43,18 +42,7 @@ export function ForgotPasswordScreen() {
         </p>
       ) : (
         <form className="flex flex-col gap-4" onSubmit={(e) => void submit(e)}>
-          <TextField
-            label="E-mail"
-            type="email"
-            name="email"
-            autoComplete="email"
-            inputMode="email"
-            placeholder="jan.kowalski@example.com"
-            required
-            autoFocus
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
+          <EmailField value={email} onChange={setEmail} />
           <Button type="submit" full loading={busy}>
             {busy ? 'Wysyłanie…' : 'Wyślij link'}
           </Button>

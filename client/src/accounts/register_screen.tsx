@@ -8,9 +8,9 @@ import { completePatientAccount, resolveReturnTarget } from '../frame/session.js
 import { Alert } from '../ui/alert.js';
 import { Button, TextLink } from '../ui/button.js';
 import { CodeInput } from '../ui/code_input.js';
-import { PasswordField, TextField } from '../ui/field.js';
+import { PasswordField } from '../ui/field.js';
 import { toast } from '../ui/toast.js';
-import { AuthCard, GoogleMark, OrSeparator } from './auth_card.js';
+import { AuthCard, EmailField, GoogleMark, OrSeparator } from './auth_card.js';
 import {
   normaliseEmail,
   NOT_A_PATIENT_MESSAGE,
@@ -202,18 +202,7 @@ export function RegisterScreen() {
         </Alert>
       ) : null}
       <form className="flex flex-col gap-4" onSubmit={(e) => void register(e)}>
-        <TextField
-          label="E-mail"
-          type="email"
-          name="email"
-          autoComplete="email"
-          inputMode="email"
-          placeholder="jan.kowalski@example.com"
-          required
-          autoFocus
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        <EmailField value={email} onChange={setEmail} />
         <PasswordField
           label="Hasło"
           name="new-password"

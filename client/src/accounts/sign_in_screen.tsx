@@ -7,8 +7,8 @@ import { replacePage } from '../frame/page_load.js';
 import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
 import { Button } from '../ui/button.js';
 import { TextLink } from '../ui/button.js';
-import { PasswordField, TextField } from '../ui/field.js';
-import { AuthCard, GoogleMark, OrSeparator } from './auth_card.js';
+import { PasswordField } from '../ui/field.js';
+import { AuthCard, EmailField, GoogleMark, OrSeparator } from './auth_card.js';
 import {
   googleErrorMessage,
   normaliseEmail,
@@ -114,18 +114,7 @@ export function SignInScreen() {
         </Button>
       ) : null}
       <form className="flex flex-col gap-4" onSubmit={(e) => void submit(e)}>
-        <TextField
-          label="E-mail"
-          type="email"
-          name="email"
-          autoComplete="email"
-          inputMode="email"
-          placeholder="jan.kowalski@example.com"
-          required
-          autoFocus
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        <EmailField value={email} onChange={setEmail} />
         <PasswordField
           label="Hasło"
           name="password"
