@@ -2,9 +2,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { backend } from '../frame/backend_service.js';
 import { errorCode } from '../frame/functions.js';
-import { startGoogleSignIn } from '../frame/google_sign_in.js';
 import { replacePage } from '../frame/page_load.js';
 import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { useGoogleStart } from './use_google_start.js';
 import { Alert } from '../ui/alert.js';
 import { Button, TextLink } from '../ui/button.js';
 import { CodeInput } from '../ui/code_input.js';
@@ -40,8 +40,8 @@ export function RegisterScreen() {
   const [confirming, setConfirming] = useState(initial.verify);
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
+  const google = useGoogleStart('Nie udało się otworzyć rejestracji Google.', setError);
   const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [resendBusy, setResendBusy] = useState(false);
 
   // The handed-over password lives on in this screen's memory only: a history entry's state is
@@ -136,22 +136,6 @@ export function RegisterScreen() {
     }
   };
 
-  const google = async () => {
-    setError('');
-    setGoogleBusy(true);
-    try {
-      await startGoogleSignIn(resolveReturnTarget());
-    } catch (err) {
-      setError(
-        err instanceof Error && err.message
-          ? err.message
-          : 'Nie udało się otworzyć rejestracji Google.',
-      );
-    } finally {
-      setGoogleBusy(false);
-    }
-  };
-
   if (confirming) {
     return (
       <AuthCard
@@ -189,9 +173,9 @@ export function RegisterScreen() {
       <Button
         variant="secondary"
         full
-        loading={googleBusy}
+        loading={google.busy}
         icon={<GoogleMark />}
-        onClick={() => void google()}
+        onClick={() => void google.start()}
       >
         Kontynuuj przez Google
       </Button>

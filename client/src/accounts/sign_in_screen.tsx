@@ -2,9 +2,9 @@ import { useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { backend } from '../frame/backend_service.js';
 import { errorCode, isVerificationError } from '../frame/functions.js';
-import { startGoogleSignIn } from '../frame/google_sign_in.js';
 import { replacePage } from '../frame/page_load.js';
 import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { useGoogleStart } from './use_google_start.js';
 import { Button } from '../ui/button.js';
 import { TextLink } from '../ui/button.js';
 import { PasswordField } from '../ui/field.js';
@@ -31,8 +31,8 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState(() => googleErrorMessage(params.get('google_error')));
+  const google = useGoogleStart('Nie udało się otworzyć logowania Google', setError);
   const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [verificationOffered, setVerificationOffered] = useState(false);
 
   const submit = async (event: FormEvent) => {
@@ -72,22 +72,6 @@ export function SignInScreen() {
       );
     } finally {
       setBusy(false);
-    }
-  };
-
-  const google = async () => {
-    setError('');
-    setGoogleBusy(true);
-    try {
-      await startGoogleSignIn(resolveReturnTarget());
-    } catch (err) {
-      setError(
-        err instanceof Error && err.message
-          ? err.message
-          : 'Nie udało się otworzyć logowania Google',
-      );
-    } finally {
-      setGoogleBusy(false);
     }
   };
 
@@ -136,9 +120,9 @@ export function SignInScreen() {
       <Button
         variant="secondary"
         full
-        loading={googleBusy}
+        loading={google.busy}
         icon={<GoogleMark />}
-        onClick={() => void google()}
+        onClick={() => void google.start()}
       >
         Zaloguj przez Google
       </Button>
