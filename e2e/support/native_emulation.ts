@@ -44,6 +44,8 @@ export const emulation = {
   urlOpenEvent: 'ostrevo-emulated-app-url-open',
   activeEvent: 'ostrevo-emulated-app-active',
   openedUrlKey: 'ostrevo_native_emulation_opened_url',
+  /** The backend origin the emulated shell was "built" with (like VITE_APP_BASE_URL). */
+  baseUrlKey: 'ostrevo_native_emulation_base_url',
 };
 
 /** Makes every page of the context run as the Android app (in an emulation build). */

@@ -233,12 +233,26 @@ describe("the backend's login address", () => {
   it.each([
     [
       `${base}/panel?tab=2&access_token=stale&app_id=abc#frag`,
-      '/login?clear_access_token=true&returnTo=%2Fpanel%3Ftab%3D2',
+      `${base}/login?clear_access_token=true&returnTo=%2Fpanel%3Ftab%3D2`,
     ],
-    ['https://localhost/app/historia', '/login?clear_access_token=true&returnTo=%2Fapp%2Fhistoria'],
-    [`${base}/login?returnTo=%2Fpacjenci`, '/login?clear_access_token=true&returnTo=%2Fpacjenci'],
-    [`${base}/login?returnTo=%2F%2Fevil.example`, '/login?clear_access_token=true'],
+    // The shell's own origin: the token must be cleared where the shell stores it.
+    [
+      'https://localhost/app/historia',
+      'https://localhost/login?clear_access_token=true&returnTo=%2Fapp%2Fhistoria',
+    ],
+    [
+      'https://localhost/login?returnTo=%2Fapp%2Ftrendy',
+      'https://localhost/login?clear_access_token=true&returnTo=%2Fapp%2Ftrendy',
+    ],
+    [
+      `${base}/login?returnTo=%2Fpacjenci`,
+      `${base}/login?clear_access_token=true&returnTo=%2Fpacjenci`,
+    ],
+    [`${base}/login?returnTo=%2F%2Fevil.example`, `${base}/login?clear_access_token=true`],
+    // Anything not of this deployment stays on the origin that was asked.
     ['https://evil.example/panel', '/login?clear_access_token=true'],
+    ['https://localhost.evil.example/app', '/login?clear_access_token=true'],
+    ['http://localhost/app/historia', '/login?clear_access_token=true'],
     ['', '/login?clear_access_token=true'],
   ])('sends %j to the sign-in screen %s', async (fromUrl, target) => {
     const res = await t.inject({

@@ -1,4 +1,5 @@
 import { createBackendClient, type BackendClient } from './backend_service.js';
+import { emulatedBuiltInBaseUrl } from './native_plugins.js';
 import {
   clearStoredToken,
   readStored,
@@ -25,7 +26,7 @@ export const BUILT_IN_APP_ID: string = import.meta.env.VITE_APP_ID || '6a0d5c3e8
  * leaves it unset and uses the page's own origin; the Android build sets the public web origin.
  */
 export function builtInBaseUrl(): string {
-  const configured = import.meta.env.VITE_APP_BASE_URL;
+  const configured = emulatedBuiltInBaseUrl() || import.meta.env.VITE_APP_BASE_URL;
   return (configured || window.location.origin).replace(/\/+$/, '');
 }
 

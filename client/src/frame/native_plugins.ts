@@ -69,11 +69,27 @@ export const EMULATION_ACTIVE_EVENT = 'ostrevo-emulated-app-active';
 /** localStorage key where the emulated `openAuthUrl` records the last address it opened. */
 export const EMULATION_OPENED_URL_KEY = 'ostrevo_native_emulation_opened_url';
 
+/**
+ * localStorage key with the backend origin the emulated shell was "built" with: the real shell
+ * bundles the client on an origin of its own and names the backend at build time.
+ */
+export const EMULATION_BASE_URL_KEY = 'ostrevo_native_emulation_base_url';
+
 function emulatedPlatform(): Platform | null {
   if (!emulationBuild) return null;
   try {
     const value = window.localStorage.getItem(EMULATION_KEY);
     return value === 'android' || value === 'ios' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The emulated shell's built-in backend origin, when one is set (emulation builds only). */
+export function emulatedBuiltInBaseUrl(): string | null {
+  if (!emulatedPlatform()) return null;
+  try {
+    return window.localStorage.getItem(EMULATION_BASE_URL_KEY) || null;
   } catch {
     return null;
   }

@@ -40,6 +40,10 @@ const startupKeys = [
  * The client's sign-in screen for the backend's login address: the stale token cleared and, when
  * `from_url` is on this app, its path and query kept as `returnTo`. A `from_url` that is itself the
  * sign-in screen hands on its own `returnTo` instead of nesting.
+ *
+ * The screen is on the origin `from_url` belongs to: the Android shell runs the client on an origin
+ * of its own, and only clearing the token there breaks the cycle of a rejected token. A `from_url`
+ * of no origin of ours gets the screen of the origin that was asked (a relative address).
  */
 export function signInScreenFor(settings: Settings, fromUrl: unknown): string {
   const target = new URLSearchParams({ clear_access_token: 'true' });
@@ -55,7 +59,7 @@ export function signInScreenFor(settings: Settings, fromUrl: unknown): string {
     }
   }
   if (returnTo && isInAppPath(returnTo)) target.set('returnTo', returnTo);
-  return `/login?${target.toString()}`;
+  return `${from ? from.origin : ''}/login?${target.toString()}`;
 }
 
 /** The return address with one query key added (and nothing else changed). */
