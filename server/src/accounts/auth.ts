@@ -39,18 +39,19 @@ const invalidResetToken = 'Invalid or expired reset token';
 
 function requireEmail(raw: string): string {
   const email = normalizeEmail(raw);
-  if (!isEmailAddress(email)) throw new HttpError(400, 'Invalid email address');
+  if (!isEmailAddress(email)) throw new HttpError(400, 'VALIDATION_ERROR', 'Invalid email address');
   return email;
 }
 
 function requireAcceptablePassword(password: string) {
   const problem = passwordProblem(password);
-  if (problem) throw new HttpError(422, problem);
+  if (problem) throw new HttpError(422, 'WEAK_PASSWORD', problem);
 }
 
 async function limitMailPerClient(services: Services, clientIp: string) {
   const sent = await countEvent(services.db, `mail-ip:${clientIp}`, 60 * minute, services.now());
-  if (sent > mailPerClientPerHour) throw new HttpError(429, 'Too many requests, try again later');
+  if (sent > mailPerClientPerHour)
+    throw new HttpError(429, 'RATE_LIMITED', 'Too many requests, try again later');
 }
 
 async function mailCode(services: Services, userId: string, email: string) {
@@ -60,7 +61,7 @@ async function mailCode(services: Services, userId: string, email: string) {
 
 function mailFailed(services: Services, err: unknown): never {
   services.log.error({ err }, 'mail could not be sent');
-  throw new HttpError(503, 'The email could not be sent, try again later');
+  throw new HttpError(503, 'MAIL_UNAVAILABLE', 'The email could not be sent, try again later');
 }
 
 export async function register(
@@ -71,7 +72,7 @@ export async function register(
   const email = requireEmail(input.email);
   requireAcceptablePassword(input.password);
   if (await findUserByEmail(services.db, email)) {
-    throw new HttpError(409, 'This email is already registered');
+    throw new HttpError(409, 'EMAIL_TAKEN', 'This email is already registered');
   }
   await limitMailPerClient(services, clientIp);
   const passwordHash = await hashSecret(input.password);
@@ -85,7 +86,7 @@ export async function register(
     }));
   } catch (err) {
     if ((err as { code?: string }).code === 'CONFLICT') {
-      throw new HttpError(409, 'This email is already registered');
+      throw new HttpError(409, 'EMAIL_TAKEN', 'This email is already registered');
     }
     throw err;
   }
@@ -103,9 +104,9 @@ export async function register(
 export async function verifyCode(services: Services, input: { email: string; otp_code: string }) {
   const user = await findUserByEmail(services.db, input.email);
   const now = services.now();
-  if (!user) throw new HttpError(400, invalidCode);
+  if (!user) throw new HttpError(400, 'INVALID_OTP', invalidCode);
   if (!(await useEmailCode(services.db, user.id, input.otp_code.trim(), now))) {
-    throw new HttpError(400, invalidCode);
+    throw new HttpError(400, 'INVALID_OTP', invalidCode);
   }
   await services.db
     .updateTable('users')
@@ -122,7 +123,8 @@ export async function verifyCode(services: Services, input: { email: string; otp
 export async function resendCode(services: Services, input: { email: string }, clientIp: string) {
   const email = requireEmail(input.email);
   const recent = await countEvent(services.db, `code-mail:${email}`, codeResendMs, services.now());
-  if (recent > 1) throw new HttpError(429, 'Please wait a minute before requesting a new code');
+  if (recent > 1)
+    throw new HttpError(429, 'RATE_LIMITED', 'Please wait a minute before requesting a new code');
   await limitMailPerClient(services, clientIp);
   const user = await findUserByEmail(services.db, email);
   if (user && !user.email_verified) {
@@ -150,21 +152,21 @@ export async function login(
   );
   if (counts.some((c) => c > loginMaxFailures)) {
     await Promise.all(buckets.map((b) => forgiveEvent(services.db, b)));
-    throw new HttpError(429, 'Too many failed sign-in attempts, try again later');
+    throw new HttpError(429, 'RATE_LIMITED', 'Too many failed sign-in attempts, try again later');
   }
   const user = await findUserByEmail(services.db, email);
   const passwordFits = input.password.length <= passwordMaxLength;
   if (!user?.password_hash || !passwordFits) {
     if (passwordFits) await verifyAgainstNothing(input.password);
-    throw new HttpError(401, invalidCredentials);
+    throw new HttpError(401, 'INVALID_CREDENTIALS', invalidCredentials);
   }
   if (!(await verifySecret(user.password_hash, input.password))) {
-    throw new HttpError(401, invalidCredentials);
+    throw new HttpError(401, 'INVALID_CREDENTIALS', invalidCredentials);
   }
   await clearEvents(services.db, buckets[0]!);
   await forgiveEvent(services.db, buckets[1]!);
   if (!user.email_verified) {
-    throw new HttpError(403, 'Please verify your email before signing in');
+    throw new HttpError(403, 'EMAIL_NOT_CONFIRMED', 'Please verify your email before signing in');
   }
   return { access_token: await createSession(services.db, user.id, now) };
 }
@@ -210,7 +212,7 @@ export async function resetPassword(
   const now = services.now();
   // Hashing is the costly step: only a live link earns it, so made-up tokens cost a lookup only.
   if (!(await isLiveAccountToken(services.db, input.reset_token, now))) {
-    throw new HttpError(400, invalidResetToken);
+    throw new HttpError(400, 'INVALID_RESET_TOKEN', invalidResetToken);
   }
   const passwordHash = await hashSecret(input.new_password);
   const done = await services.db.transaction().execute(async (trx) => {
@@ -231,6 +233,6 @@ export async function resetPassword(
     await endSessionsOf(trx, userId);
     return true;
   });
-  if (!done) throw new HttpError(400, invalidResetToken);
+  if (!done) throw new HttpError(400, 'INVALID_RESET_TOKEN', invalidResetToken);
   return { message: 'Password updated' };
 }

@@ -44,16 +44,16 @@ function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   const parsed = schema.safeParse(body ?? {});
   if (!parsed.success) {
     const field = parsed.error.issues[0]?.path[0];
-    throw new HttpError(400, `Missing or invalid field${field ? `: ${String(field)}` : ''}`);
+    throw new HttpError(
+      400,
+      'VALIDATION_ERROR',
+      `Missing or invalid field${field ? `: ${String(field)}` : ''}`,
+    );
   }
   return parsed.data;
 }
 
 type AppRequest = FastifyRequest<{ Params: { appId: string } }>;
-
-function checkApp(services: Services, request: AppRequest) {
-  if (request.params.appId !== services.settings.APP_ID) throw new HttpError(404, 'App not found');
-}
 
 const googleMessages = {
   notConfigured: 'Logowanie Google nie jest skonfigurowane.',
@@ -68,7 +68,6 @@ export async function registerAccountRoutes(app: FastifyInstance, services: Serv
   const base = '/api/apps/:appId';
   const post = (path: string, run: (request: AppRequest) => Promise<Record<string, unknown>>) =>
     app.post<{ Params: { appId: string } }>(`${base}/auth/${path}`, async (request, reply) => {
-      checkApp(services, request);
       return reply.header('cache-control', 'no-store').send(await run(request));
     });
 
@@ -81,10 +80,9 @@ export async function registerAccountRoutes(app: FastifyInstance, services: Serv
   );
   post('reset-password', (r) => resetPassword(services, parseBody(bodies.reset, r.body)));
 
-  app.get<{ Params: { appId: string } }>(`${base}/entities/User/me`, async (request, reply) => {
-    checkApp(services, request);
+  app.get(`${base}/entities/User/me`, { config: { signedIn: true } }, async (request, reply) => {
     const user = request.caller && (await getUserById(services.db, request.caller.userId));
-    if (!user) throw new HttpError(401, 'Authentication required');
+    if (!user) throw new HttpError(401, 'UNAUTHENTICATED', 'Authentication required');
     return reply.header('cache-control', 'no-store').send(toUserRecord(user));
   });
 
@@ -123,10 +121,14 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
     '/api/apps/auth/login',
     async (request, reply) => {
       const { app_id: appId, from_url: fromUrl } = request.query;
-      if (appId !== settings.APP_ID) throw new HttpError(404, 'App not found');
+      if (appId !== settings.APP_ID) throw new HttpError(404, 'NOT_FOUND', 'App not found');
       const returnUrl = safeReturnUrl(settings, fromUrl);
       if (!returnUrl) {
-        throw new HttpError(400, 'Adres powrotu (from_url) musi należeć do tej aplikacji.');
+        throw new HttpError(
+          400,
+          'VALIDATION_ERROR',
+          'Adres powrotu (from_url) musi należeć do tej aplikacji.',
+        );
       }
       // Whatever the return brings must be the outcome of this attempt, not left from an earlier one.
       returnUrl.searchParams.delete('access_token');

@@ -1,4 +1,4 @@
-import type { ErrorCode } from '@ostrevo/contract';
+import type { ErrorCode, RouteErrorCode } from '@ostrevo/contract';
 
 /** A refusal a domain raises on purpose; the gateway turns it into an envelope with `ok` false. */
 export class AppError extends Error {
@@ -18,14 +18,21 @@ export class AppError extends Error {
   }
 }
 
-/** A refusal on a platform route, answered as an HTTP status with `{ message }`. */
+/** A refusal on a route outside the gateway, answered as an HTTP status with `{ message, code }`. */
 export class HttpError extends Error {
   readonly status: number;
-  readonly body: Record<string, unknown>;
-  constructor(status: number, message: string, extra: Record<string, unknown> = {}) {
+  readonly code: RouteErrorCode;
+  readonly body: { message: string; code: RouteErrorCode } & Record<string, unknown>;
+  constructor(
+    status: number,
+    code: RouteErrorCode,
+    message: string,
+    extra: Record<string, unknown> = {},
+  ) {
     super(message);
     this.name = 'HttpError';
     this.status = status;
-    this.body = { message, ...extra };
+    this.code = code;
+    this.body = { message, code, ...extra };
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import { defaultErrorMessage } from '@ostrevo/contract';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -11,22 +12,15 @@ import Fastify, {
   type FastifyInstance,
 } from 'fastify';
 import { registerAccountRoutes } from '../accounts/routes.js';
-import { resolveCaller } from '../accounts/sessions.js';
 import { HttpError } from '../core/app_error.js';
-import type { Caller } from '../core/caller.js';
 import type { AllHandlers } from '../core/function_handlers.js';
 import type { Services } from '../core/services.js';
 import { ownOrigins } from '../settings.js';
 import { registerOutboxRoute } from '../mail/outbox_route.js';
 import { registerIntegrationRoutes } from '../transcription/routes.js';
+import { appScope } from './app_scope.js';
 import { registerFunctionRoute } from './functions_route.js';
 import { registerPublicRoutes } from './public_routes.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    caller: Caller | null;
-  }
-}
 
 export interface AppOptions {
   services: Services;
@@ -52,12 +46,6 @@ function loggedPath(url: string): string {
   return urlPath.replace(/^(\/zaproszenie\/)[^/]+/, '$1[hidden]');
 }
 
-function bearerToken(header: string | undefined): string | null {
-  if (!header) return null;
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  return match?.[1] ?? null;
-}
-
 export async function buildApp({
   services,
   handlers,
@@ -71,11 +59,7 @@ export async function buildApp({
     trustProxy: trustProxyOption(services.settings.TRUST_PROXY),
   });
 
-  app.decorateRequest('caller', null);
-  app.addHook('onRequest', async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    request.caller = token ? await resolveCaller(services, token) : null;
-  });
+  await app.register(appScope, { services });
   // One line per request; the path only, so no query value (tokens, addresses) reaches the log.
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -101,10 +85,10 @@ export async function buildApp({
     if (err instanceof HttpError) return reply.status(err.status).send(err.body);
     const status = err.statusCode;
     if (status && status >= 400 && status < 500) {
-      return reply.status(status).send({ message: err.message });
+      return reply.status(status).send({ message: err.message, code: 'BAD_REQUEST' });
     }
     request.log.error({ err }, 'request failed');
-    return reply.status(500).send({ message: 'Wystąpił nieoczekiwany błąd.' });
+    return reply.status(500).send({ message: defaultErrorMessage, code: 'INTERNAL_ERROR' });
   });
 
   await app.register(helmet, {
@@ -159,7 +143,8 @@ export async function buildApp({
     const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'));
     app.get('/*', async (request, reply) => {
       // An unknown API address is an error for its caller, never the app's page with status 200.
-      if (isApiPath(request.url)) return reply.status(404).send({ message: 'Not found' });
+      if (isApiPath(request.url))
+        return reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' });
       const urlPath = request.url.split('?')[0] ?? '/';
       const file = path.join(clientDir, path.normalize(decodeURIComponent(urlPath)));
       if (
@@ -175,6 +160,8 @@ export async function buildApp({
         .send(indexHtml);
     });
   }
-  app.setNotFoundHandler((request, reply) => reply.status(404).send({ message: 'Not found' }));
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' }),
+  );
   return app;
 }

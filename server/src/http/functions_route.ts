@@ -30,7 +30,10 @@ function refuse(reply: FastifyReply, requestId: string, error: EnvelopeError) {
   return reply.status(200).send({ ok: false, error, requestId });
 }
 
-/** `POST /api/apps/{appId}/functions/{name}`: the one gateway for every server function. */
+/**
+ * `POST /api/apps/{appId}/functions/{name}`: the one gateway for every server function. The app
+ * id and the caller are settled by `appScope` before it runs.
+ */
 export function registerFunctionRoute(
   app: FastifyInstance,
   services: Services,
@@ -41,9 +44,6 @@ export function registerFunctionRoute(
     '/api/apps/:appId/functions/:name',
     async (request, reply) => {
       const requestId = request.id;
-      if (request.params.appId !== services.settings.APP_ID) {
-        return reply.status(404).send({ message: 'App not found' });
-      }
       const name = request.params.name;
       const def = functionDef(name);
       if (!def) {
@@ -55,7 +55,11 @@ export function registerFunctionRoute(
       }
       const caller = request.caller;
       if (def.access !== 'public') {
-        if (!caller) return reply.status(401).send({ message: 'Authentication required' });
+        if (!caller) {
+          return reply
+            .status(401)
+            .send({ message: 'Authentication required', code: 'UNAUTHENTICATED' });
+        }
         if (def.access !== 'signedIn' && !def.access.includes(caller.role)) {
           return refuse(reply, requestId, {
             message: 'Nie masz uprawnień do tej operacji.',

@@ -21,20 +21,14 @@ const pageNamePattern = /^[\p{L}\p{N}_.-]{1,64}$/u;
 export const maxPageNames = 200;
 
 export function registerPublicRoutes(app: FastifyInstance, services: Services) {
-  const appId = services.settings.APP_ID;
-  app.get<{ Params: { id: string } }>(
-    '/api/apps/public/prod/public-settings/by-id/:id',
-    async (request, reply) => {
-      if (request.params.id !== appId) return reply.status(404).send({ message: 'App not found' });
-      return publicSettings(services);
-    },
+  // `appScope` refuses any other app id in these addresses.
+  app.get('/api/apps/public/prod/public-settings/by-id/:appId', async () =>
+    publicSettings(services),
   );
 
   app.post<{ Params: { appId: string; pageName: string } }>(
     '/api/app-logs/:appId/log-user-in-app/:pageName',
     async (request, reply) => {
-      if (request.params.appId !== appId)
-        return reply.status(404).send({ message: 'App not found' });
       const pageName = request.params.pageName.slice(0, 64);
       if (!pageNamePattern.test(pageName)) return reply.status(204).send();
       const now = services.now().toISOString();

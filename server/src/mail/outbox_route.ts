@@ -6,7 +6,9 @@ export function registerOutboxRoute(app: FastifyInstance, services: Services) {
   app.get('/dev/outbox', async (_request, reply) => {
     const { mailer } = services;
     if (!mailer.readOutbox) {
-      return reply.status(404).send({ message: 'No outbox: mail is sent over SMTP' });
+      return reply
+        .status(404)
+        .send({ message: 'No outbox: mail is sent over SMTP', code: 'NOT_FOUND' });
     }
     return reply.header('cache-control', 'no-store').send(await mailer.readOutbox());
   });

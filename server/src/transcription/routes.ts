@@ -39,11 +39,9 @@ const messages = {
   failed: 'Nie udało się przepisać nagrania. Spróbuj ponownie.',
 };
 
-type AppRequest = FastifyRequest<{ Params: { appId: string } }>;
-
-function signedInCaller(services: Services, request: AppRequest): Caller {
-  if (request.params.appId !== services.settings.APP_ID) throw new HttpError(404, 'App not found');
-  if (!request.caller) throw new HttpError(401, 'Authentication required');
+/** The caller of a route with `config: { signedIn: true }`, which `appScope` has already checked. */
+function signedInCaller(request: FastifyRequest): Caller {
+  if (!request.caller) throw new HttpError(401, 'UNAUTHENTICATED', 'Authentication required');
   return request.caller;
 }
 
@@ -77,27 +75,30 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
     });
     scope.post<{ Params: { appId: string } }>(
       `${base}/integration-endpoints/Core/UploadFile`,
+      { config: { signedIn: true } },
       async (request, reply) => {
-        const caller = signedInCaller(services, request);
-        if (!request.isMultipart()) throw new HttpError(400, messages.notMultipart);
+        const caller = signedInCaller(request);
+        if (!request.isMultipart())
+          throw new HttpError(400, 'VALIDATION_ERROR', messages.notMultipart);
         if ((await countUploadsOf(services, caller.userId)) >= uploadsPerUserMax) {
-          throw new HttpError(429, messages.tooMany);
+          throw new HttpError(429, 'RATE_LIMITED', messages.tooMany);
         }
         const part = await request.file();
-        if (!part || part.fieldname !== 'file') throw new HttpError(400, messages.noFile);
+        if (!part || part.fieldname !== 'file')
+          throw new HttpError(400, 'VALIDATION_ERROR', messages.noFile);
         let data: Buffer;
         try {
           data = await part.toBuffer();
         } catch (err) {
           if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new HttpError(413, messages.tooLarge);
+            throw new HttpError(413, 'FILE_TOO_LARGE', messages.tooLarge);
           }
           throw err;
         }
-        if (data.length === 0) throw new HttpError(400, messages.empty);
+        if (data.length === 0) throw new HttpError(400, 'VALIDATION_ERROR', messages.empty);
         const declared = familyOfDeclaredType(part.mimetype);
         if (!declared || familyOfContent(data) !== declared) {
-          throw new HttpError(415, messages.notAudio);
+          throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', messages.notAudio);
         }
         const id = await saveUpload(services, caller.userId, data, canonicalType[declared]);
         const fileUrl = new URL(
@@ -111,21 +112,23 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
 
   app.post<{ Params: { appId: string } }>(
     `${base}/integration-endpoints/Core/TranscribeAudio`,
+    { config: { signedIn: true } },
     async (request, reply) => {
-      const caller = signedInCaller(services, request);
+      const caller = signedInCaller(request);
       const body = transcribeBody.safeParse(request.body ?? {});
-      if (!body.success) throw new HttpError(400, messages.noUrl);
+      if (!body.success) throw new HttpError(400, 'VALIDATION_ERROR', messages.noUrl);
       const uploadId = uploadIdFromFileUrl(services, body.data.audio_url);
-      if (!uploadId) throw new HttpError(400, messages.foreignUrl);
+      if (!uploadId) throw new HttpError(400, 'VALIDATION_ERROR', messages.foreignUrl);
       const upload = await findOwnedUpload(services, uploadId, caller.userId);
-      if (!upload) throw new HttpError(403, messages.notYours);
-      if (!(await claimUpload(services, upload.id))) throw new HttpError(409, messages.busy);
+      if (!upload) throw new HttpError(403, 'FORBIDDEN', messages.notYours);
+      if (!(await claimUpload(services, upload.id)))
+        throw new HttpError(409, 'CONFLICT', messages.busy);
       let transcript: string;
       try {
         const audio = await services.files.get(upload.storage_key);
         if (!audio) {
           await deleteUpload(services, upload);
-          throw new HttpError(404, messages.gone);
+          throw new HttpError(404, 'NOT_FOUND', messages.gone);
         }
         transcript = await services.transcriber.transcribe(audio, upload.mime_type);
       } catch (err) {
@@ -136,8 +139,8 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
             'transcription failed',
           );
           throw err.kind === 'unavailable'
-            ? new HttpError(503, messages.unavailable)
-            : new HttpError(502, messages.failed);
+            ? new HttpError(503, 'TRANSCRIPTION_UNAVAILABLE', messages.unavailable)
+            : new HttpError(502, 'TRANSCRIPTION_FAILED', messages.failed);
         }
         throw err;
       }
@@ -152,11 +155,12 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
 
   app.get<{ Params: { appId: string; uploadId: string } }>(
     `${base}/files/:uploadId`,
+    { config: { signedIn: true } },
     async (request, reply) => {
-      const caller = signedInCaller(services, request);
+      const caller = signedInCaller(request);
       const upload = await findOwnedUpload(services, request.params.uploadId, caller.userId);
       const audio = upload && (await services.files.get(upload.storage_key));
-      if (!upload || !audio) throw new HttpError(404, messages.gone);
+      if (!upload || !audio) throw new HttpError(404, 'NOT_FOUND', messages.gone);
       return reply
         .header('cache-control', 'private, no-store')
         .header('content-disposition', 'attachment')
