@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { BUILT_IN_APP_ID, startUp } from './frame/app_params.js';
 import { startPageViewLog } from './frame/page_view_log.js';
+import { deploymentSettings } from './frame/deployment.js';
 import { AppRoutes } from './frame/routes.js';
 import { ScrollRestoration } from './frame/scroll_restoration.js';
 import { AuthProvider } from './frame/session.js';
@@ -12,6 +13,7 @@ import './index.css';
 
 // Start-up runs before anything is drawn: the token in the address, stale tokens, the client.
 startUp();
+deploymentSettings();
 
 // Screens load their own data when they open; a failed read is shown, not silently retried
 // three times, and switching windows does not refetch behind the user's back.

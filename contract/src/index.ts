@@ -8,3 +8,4 @@ export * from './functions/analysis.js';
 export * from './functions/care.js';
 export * from './functions/admin.js';
 export * from './functions/privacy.js';
+export * from './deployment.js';

@@ -11,7 +11,9 @@ const port = z.coerce.number().int().min(0).max(65535);
 const webAddress = z
   .string()
   .url()
-  .refine((v) => /^https?:$/.test(new URL(v).protocol), 'must be an http:// or https:// address');
+  .refine((v) => URL.canParse(v) && /^https?:$/.test(new URL(v).protocol), {
+    message: 'must be an http:// or https:// address',
+  });
 
 /** Every setting the server reads, with its default. Secrets have no default. */
 const settingsSchema = z.object({
@@ -90,6 +92,19 @@ const settingsSchema = z.object({
   GOOGLE_ISSUER: optionalText.pipe(z.string().url().optional()),
   /** Only for tests against a local OpenID provider on http://. */
   GOOGLE_ALLOW_INSECURE_ISSUER: z.enum(['true', 'false']).default('false'),
+  /** Base address of the QR-code image service; unset = this deployment's own origin. */
+  QR_SERVICE_URL: optionalText.pipe(webAddress.optional()),
+  /** The Android package's page on a file-sharing service (opened in a new tab). */
+  ANDROID_DOWNLOAD_PAGE_URL: optionalText.pipe(webAddress.optional()),
+  /** The Android package file for a direct download. */
+  ANDROID_DOWNLOAD_FILE_URL: optionalText.pipe(webAddress.optional()),
+  /** The service's contact e-mail address, shown on the public pages. */
+  CONTACT_EMAIL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'must be an e-mail address')
+      .optional(),
+  ),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

@@ -4,6 +4,12 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string;
   /** The app's public web origin; unset = the page's own origin (web builds served by the backend). */
   readonly VITE_APP_BASE_URL?: string;
+  // Fallbacks of the deployment settings (frame/deployment.ts) for a page no server wrote, such as
+  // the Android build; the server's own page always carries the deployment's values.
+  readonly VITE_QR_SERVICE_URL?: string;
+  readonly VITE_ANDROID_DOWNLOAD_PAGE_URL?: string;
+  readonly VITE_ANDROID_DOWNLOAD_FILE_URL?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
   /** "on" compiles in the native-platform emulation used by browser tests; never in releases. */
   readonly VITE_NATIVE_EMULATION?: string;
 }

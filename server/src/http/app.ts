@@ -19,8 +19,14 @@ import { ownOrigins } from '../settings.js';
 import { registerOutboxRoute } from '../mail/outbox_route.js';
 import { registerIntegrationRoutes } from '../transcription/routes.js';
 import { appScope } from './app_scope.js';
+import {
+  deploymentSettingsOf,
+  injectDeploymentSettings,
+  registerDeploymentRoute,
+} from './deployment.js';
 import { registerFunctionRoute } from './functions_route.js';
 import { registerPublicRoutes } from './public_routes.js';
+import { registerQrCodeRoute } from './qr_code_route.js';
 
 export interface AppOptions {
   services: Services;
@@ -91,6 +97,10 @@ export async function buildApp({
     return reply.status(500).send({ message: defaultErrorMessage, code: 'INTERNAL_ERROR' });
   });
 
+  // The pairing screen shows and downloads QR images from the configured image service.
+  // (Named even when it is this deployment's public origin: the page may be open under another.)
+  const qrSources = [new URL(deploymentSettingsOf(services.settings).qrServiceUrl).origin];
+
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -98,10 +108,10 @@ export async function buildApp({
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...qrSources],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...qrSources],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -138,9 +148,23 @@ export async function buildApp({
   await registerIntegrationRoutes(app, services);
   if (!services.settings.isProduction) registerOutboxRoute(app, services);
 
+  registerDeploymentRoute(app, services.settings);
+  registerQrCodeRoute(app);
+
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, index: false, wildcard: false });
-    const indexHtml = fs.readFileSync(path.join(clientDir, 'index.html'));
+    // The page itself is never served as the plain file: it always carries this deployment's
+    // settings, so one build serves every deployment.
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      index: false,
+      wildcard: false,
+      globIgnore: ['index.html'],
+    });
+    const indexHtml = injectDeploymentSettings(
+      fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'),
+      deploymentSettingsOf(services.settings),
+    );
+    const indexFile = path.join(clientDir, 'index.html');
     app.get('/*', async (request, reply) => {
       // An unknown API address is an error for its caller, never the app's page with status 200.
       if (isApiPath(request.url))
@@ -148,6 +172,7 @@ export async function buildApp({
       const urlPath = request.url.split('?')[0] ?? '/';
       const file = path.join(clientDir, path.normalize(decodeURIComponent(urlPath)));
       if (
+        file !== indexFile &&
         file.startsWith(clientDir + path.sep) &&
         fs.existsSync(file) &&
         fs.statSync(file).isFile()

@@ -1,0 +1,65 @@
+import { deploymentSettingsElementId } from '@ostrevo/contract';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readDeploymentSettings } from './deployment.js';
+
+function pageWith(text: string | null): Document {
+  const doc = document.implementation.createHTMLDocument('Ostrevo');
+  if (text !== null) {
+    const el = doc.createElement('script');
+    el.id = deploymentSettingsElementId;
+    el.type = 'application/json';
+    el.textContent = text;
+    doc.head.append(el);
+  }
+  return doc;
+}
+
+const own = window.location.origin;
+
+describe('readDeploymentSettings', () => {
+  afterEach(() => document.head.replaceChildren());
+
+  it('takes what the server wrote into the page, without trailing slashes', () => {
+    const settings = readDeploymentSettings(
+      pageWith(
+        JSON.stringify({
+          publicBaseUrl: 'https://ostrevo.example.org/',
+          qrServiceUrl: 'https://qr.example.net/api//',
+          androidDownloadPageUrl: 'https://files.example.net/s/1',
+          androidDownloadFileUrl: 'https://ostrevo.example.org/a.apk',
+          contactEmail: 'kontakt@ostrevo.example.org',
+        }),
+      ),
+    );
+    expect(settings).toEqual({
+      publicBaseUrl: 'https://ostrevo.example.org',
+      qrServiceUrl: 'https://qr.example.net/api',
+      androidDownloadPageUrl: 'https://files.example.net/s/1',
+      androidDownloadFileUrl: 'https://ostrevo.example.org/a.apk',
+      contactEmail: 'kontakt@ostrevo.example.org',
+    });
+  });
+
+  it.each([
+    ['no element (the Android build, the dev server)', null],
+    ['an empty element', ''],
+    ['text that is no JSON', '{"qrServiceUrl": '],
+    ['JSON that is no object', '"https://qr.example.net"'],
+  ])('falls back to the build-time values with %s', (_case, text) => {
+    expect(readDeploymentSettings(pageWith(text))).toEqual({
+      publicBaseUrl: own,
+      qrServiceUrl: own,
+      androidDownloadPageUrl: '',
+      androidDownloadFileUrl: '',
+      contactEmail: '',
+    });
+  });
+
+  it('keeps the build-time value of each key the page gets wrong or leaves out', () => {
+    const settings = readDeploymentSettings(
+      pageWith(JSON.stringify({ qrServiceUrl: 42, contactEmail: 'kontakt@example.org' })),
+    );
+    expect(settings.qrServiceUrl).toBe(own);
+    expect(settings.contactEmail).toBe('kontakt@example.org');
+  });
+});
