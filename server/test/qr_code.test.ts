@@ -97,7 +97,7 @@ describe('GET /v1/create-qr-code/', () => {
     const res = await t.inject({ method: 'GET', url: qrUrl(query) });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toContain('application/json');
-    expect(typeof res.json().message).toBe('string');
+    expect(res.json()).toEqual({ message: expect.any(String), code: 'BAD_REQUEST' });
   });
 
   it('takes data of exactly 512 characters', async () => {

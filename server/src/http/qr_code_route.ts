@@ -81,7 +81,10 @@ export function renderQrPng({ size, margin, data }: QrRequest): Buffer | null {
 }
 
 function refuse(reply: FastifyReply, message: string) {
-  return reply.status(400).type('application/json; charset=utf-8').send({ message });
+  return reply
+    .status(400)
+    .type('application/json; charset=utf-8')
+    .send({ message, code: 'BAD_REQUEST' });
 }
 
 export function registerQrCodeRoute(app: FastifyInstance) {
