@@ -9,3 +9,4 @@ export * from './functions/care.js';
 export * from './functions/admin.js';
 export * from './functions/privacy.js';
 export * from './deployment.js';
+export * from './text.js';

@@ -106,12 +106,49 @@ const settingsSchema = z.object({
       .optional(),
   ),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** The dev outbox hands every code and reset link to whoever asks: loopback only, unless this. */
+  DEV_OUTBOX_ALLOW_REMOTE: z.enum(['true', 'false']).default('false'),
+  /** Time a client has to send one whole request (headers and body). */
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(1_000).default(120_000),
+  /** Time a client has to send the request's headers. */
+  HEADERS_TIMEOUT_MS: z.coerce.number().int().min(1_000).default(30_000),
+  /** A connection with no traffic in either direction for this long is closed. */
+  CONNECTION_TIMEOUT_MS: z.coerce.number().int().min(1_000).optional(),
+  /** An idle kept-alive connection is closed after this long. */
+  KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
+  /** Connections one server process holds open at once; further ones are closed at once. */
+  MAX_CONNECTIONS: z.coerce.number().int().min(1).default(1_000),
+  /** Uploads one server process receives at once, in total and per account. */
+  UPLOAD_CONCURRENCY: z.coerce.number().int().min(1).default(16),
+  UPLOAD_CONCURRENCY_PER_USER: z.coerce.number().int().min(1).default(2),
+  /**
+   * How an upload is checked for being audio: `decode` has ffmpeg decode its start, `header`
+   * looks at its first bytes only. Unset: `decode` when ffmpeg is found, else `header`.
+   */
+  AUDIO_CHECK: z.enum(['decode', 'header']).optional(),
+  /** The ffmpeg program for `AUDIO_CHECK=decode`. */
+  FFMPEG_PATH: z.string().min(1).default('ffmpeg'),
 });
 
 export type Settings = z.infer<typeof settingsSchema> & {
   transcriptionProvider: 'demo' | 'openai';
   isProduction: boolean;
+  /** Mail goes to the dev outbox (no SMTP, not production), readable at `GET /dev/outbox`. */
+  usesDevOutbox: boolean;
+  /** Socket inactivity limit: longer than any answer the service may take to compute. */
+  connectionTimeoutMs: number;
 };
+
+/** Whether `host` names the loopback interface only (nothing outside this machine reaches it). */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h === '::1' || h === '0:0:0:0:0:0:0:1') return true;
+  if (/^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)) return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
 
 export class SettingsError extends Error {}
 
@@ -132,6 +169,20 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     );
   }
   const transcriptionProvider = s.TRANSCRIPTION_PROVIDER ?? (isProduction ? 'openai' : 'demo');
+  if (isProduction && transcriptionProvider === 'demo') {
+    // The demo answers sample texts: in production every recording would become someone else's words.
+    throw new SettingsError(
+      'Invalid settings:\nTRANSCRIPTION_PROVIDER: demo is not allowed when NODE_ENV is production',
+    );
+  }
+  const usesDevOutbox = !s.SMTP_URL && !isProduction;
+  if (usesDevOutbox && !isLoopbackHost(s.HOST) && s.DEV_OUTBOX_ALLOW_REMOTE !== 'true') {
+    throw new SettingsError(
+      `Invalid settings:\nHOST: ${s.HOST} is reachable from other machines, and without SMTP_URL ` +
+        'the dev outbox would hand them every code and reset link; set SMTP_URL, listen on ' +
+        '127.0.0.1, or set DEV_OUTBOX_ALLOW_REMOTE=true',
+    );
+  }
   if (transcriptionProvider === 'openai' && !s.TRANSCRIPTION_BASE_URL) {
     throw new SettingsError(
       'Invalid settings:\nTRANSCRIPTION_BASE_URL: required when TRANSCRIPTION_PROVIDER is openai',
@@ -148,7 +199,11 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       'Invalid settings:\nGOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET, GOOGLE_ISSUER: set all three or none',
     );
   }
-  return { ...s, transcriptionProvider, isProduction };
+  // Answers that wait for a transcription or an analysis send nothing meanwhile.
+  const connectionTimeoutMs =
+    s.CONNECTION_TIMEOUT_MS ??
+    Math.max(s.TRANSCRIPTION_TIMEOUT_MS, s.ANALYSIS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS) + 30_000;
+  return { ...s, transcriptionProvider, isProduction, usesDevOutbox, connectionTimeoutMs };
 }
 
 /** The origins that belong to this deployment: where links may point and sign-in may return. */

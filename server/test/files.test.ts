@@ -315,9 +315,35 @@ describe('sweeping unclaimed uploads', () => {
     const fresh = (await uploadFile(t, patient.token, audioSamples.ogg, 'audio/ogg')).json()
       .file_url;
     clock.advance(minutes(31));
-    expect(await sweepUploads(t.services)).toBe(1);
+    expect(await sweepUploads(t.services)).toEqual({ uploads: 1, orphanFiles: 0 });
     expect(storedFiles(t)).toHaveLength(1);
     expect((await transcribe(t, patient.token, old)).statusCode).toBe(403);
     expect((await transcribe(t, patient.token, fresh)).statusCode).toBe(200);
+  });
+});
+
+describe('sweeping stored files that no upload claims', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('removes files older than an hour without an upload, and keeps claimed and newer ones', async () => {
+    const patient = await signUpPatient(t);
+    const claimed = await uploadFile(t, patient.token, audioSamples.webm);
+    expect(claimed.statusCode).toBe(200);
+    const dir = path.join(t.dataDir, 'files');
+    const [claimedKey] = storedFiles(t);
+    const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000);
+    // A process that died after writing a file and before recording it leaves this behind.
+    fs.writeFileSync(path.join(dir, 'left-by-a-crash'), 'audio');
+    fs.utimesSync(path.join(dir, 'left-by-a-crash'), twoHoursAgo, twoHoursAgo);
+    fs.writeFileSync(path.join(dir, 'being-written-now'), 'audio');
+    fs.utimesSync(path.join(dir, claimedKey!), twoHoursAgo, twoHoursAgo);
+
+    expect(await sweepUploads(t.services)).toEqual({ uploads: 0, orphanFiles: 1 });
+    expect(storedFiles(t).sort()).toEqual([claimedKey, 'being-written-now'].sort());
+    expect((await transcribe(t, patient.token, claimed.json().file_url)).statusCode).toBe(200);
   });
 });

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMailer } from '../src/mail/create_mailer.js';
+import { createMailer, MailDeliveryError } from '../src/mail/create_mailer.js';
 import { loadSettings } from '../src/settings.js';
 import { createTestServer, type TestServer } from './harness.js';
+import { createUserWithRole } from './support/accounts.js';
 import { readOutbox } from './support/mail.js';
 import { startSmtpServer } from './support/smtp.js';
 
@@ -77,6 +78,26 @@ describe('mail over a real SMTP server', () => {
     expect(mail?.to).toEqual(['"a,relay.victim"@example.test']);
   });
 
+  it('logs a refused recipient without the address, however the refusal is worded', async () => {
+    const address = 'rejected.person@example.test';
+    await createUserWithRole(t, 'patient', address);
+    const refused = await t.services.mailer
+      .send({ to: address, subject: 'x', text: 'y' })
+      .catch((err: unknown) => err);
+    expect(refused).toBeInstanceOf(MailDeliveryError);
+    expect(JSON.stringify(refused) + String(refused)).not.toContain('rejected.person');
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/apps/${t.appId}/auth/reset-password-request`,
+      payload: { email: address },
+    });
+    expect(res.statusCode).toBe(200);
+    await t.services.background.idle();
+    const log = captured.lines.join('\n');
+    expect(log).toContain('SMTP delivery failed (EENVELOPE 550');
+    expect(log).not.toContain('rejected.person');
+  });
+
   it('has no dev outbox and never logs the mail server password', async () => {
     expect((await t.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
     const log = captured.lines.join('\n');
@@ -145,7 +166,7 @@ describe('the dev outbox', () => {
       env: {
         NODE_ENV: 'production',
         PUBLIC_BASE_URL: 'https://ostrevo.example',
-        TRANSCRIPTION_PROVIDER: 'demo',
+        TRANSCRIPTION_BASE_URL: 'http://127.0.0.1:9',
       },
     });
     try {

@@ -36,6 +36,17 @@ describe('settings that name their variable when wrong', () => {
     [{ TRANSCRIPTION_PROVIDER: 'openai' }, 'TRANSCRIPTION_BASE_URL'],
     [{ ANALYSIS_PROVIDER: 'llm' }, 'ANALYSIS_BASE_URL'],
     [{ GOOGLE_CLIENT_ID: 'id' }, 'GOOGLE_CLIENT_ID'],
+    [
+      {
+        NODE_ENV: 'production',
+        PUBLIC_BASE_URL: 'https://ostrevo.example',
+        TRANSCRIPTION_PROVIDER: 'demo',
+      },
+      'TRANSCRIPTION_PROVIDER',
+    ],
+    [{ HOST: '0.0.0.0' }, 'HOST'],
+    [{ HOST: '192.168.1.20', NODE_ENV: 'test' }, 'HOST'],
+    [{ HOST: '::' }, 'HOST'],
   ])('%o → %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid settings:\\n[^\\n]*${name}`));
   });
@@ -48,5 +59,26 @@ describe('settings that name their variable when wrong', () => {
     });
     expect(settings.transcriptionProvider).toBe('openai');
     expect(settings.isProduction).toBe(true);
+  });
+});
+
+describe('the dev outbox and the listening address', () => {
+  it.each([
+    ['127.0.0.1', {}],
+    ['127.0.0.5', {}],
+    ['::1', {}],
+    ['localhost', {}],
+    ['0.0.0.0', { SMTP_URL: 'smtp://mail.example' }],
+    ['0.0.0.0', { DEV_OUTBOX_ALLOW_REMOTE: 'true' }],
+    [
+      '0.0.0.0',
+      {
+        NODE_ENV: 'production',
+        PUBLIC_BASE_URL: 'https://ostrevo.example',
+        TRANSCRIPTION_BASE_URL: 'https://stt.example',
+      },
+    ],
+  ])('HOST=%s starts with %o', (host, env) => {
+    expect(loadSettings({ HOST: host, ...env }).HOST).toBe(host);
   });
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { AnalysisStatus, RelationshipStatus, TrendDirection } from '../codes.js';
 import type { Pagination } from '../records.js';
 import { defineFunction } from './define.js';
+import { emailText, plainText } from '../text.js';
 
 // The relationship between a patient and a therapist: the therapist's profile and pairing code,
 // connection requests by code, e-mail invitations, and the lists both sides read.
@@ -122,31 +123,28 @@ export interface PatientInvitationByToken extends PatientInvitation {
 const noParams = z.strictObject({}, { error: 'Nieprawidłowe dane.' });
 
 const idSchema = (message: string) =>
-  z.string({ error: message }).min(1, { error: message }).max(100, { error: message });
+  plainText(message).min(1, { error: message }).max(100, { error: message });
 
 const relationshipId = idSchema('Nieprawidłowy identyfikator relacji.');
 const invitationId = idSchema('Nieprawidłowy identyfikator zaproszenia.');
-const invitationToken = z
-  .string({ error: 'Nieprawidłowy link zaproszenia.' })
+const invitationToken = plainText('Nieprawidłowy link zaproszenia.')
   .min(1, { error: 'Nieprawidłowy link zaproszenia.' })
   .max(200, { error: 'Nieprawidłowy link zaproszenia.' });
 
 /** The panel's own origin; the server uses it only when it is one of the deployment's origins. */
-const appBaseUrl = z
-  .string({ error: 'Nieprawidłowy adres aplikacji.' })
+const appBaseUrl = plainText('Nieprawidłowy adres aplikacji.')
   .max(2048, { error: 'Nieprawidłowy adres aplikacji.' })
   .optional();
 
+// Names go into mail and onto the panel: one line, no control characters.
 const personName = (message: string) =>
-  z
-    .string({ error: message })
+  plainText(message)
     .trim()
     .max(100, { error: 'Imię i nazwisko mogą mieć najwyżej 100 znaków.' })
     .optional();
 
 const emailMessage = 'Podaj prawidłowy adres e-mail.';
-export const patientEmailSchema = z
-  .string({ error: emailMessage })
+export const patientEmailSchema = emailText(emailMessage)
   .trim()
   .toLowerCase()
   .max(254, { error: emailMessage })
@@ -177,8 +175,7 @@ export const careFunctions = {
         {
           firstName: personName('Nieprawidłowe imię.'),
           lastName: personName('Nieprawidłowe nazwisko.'),
-          practiceName: z
-            .string({ error: 'Nieprawidłowa nazwa gabinetu.' })
+          practiceName: plainText('Nieprawidłowa nazwa gabinetu.')
             .trim()
             .max(200, { error: 'Nazwa gabinetu może mieć najwyżej 200 znaków.' })
             .optional(),
@@ -223,8 +220,7 @@ export const careFunctions = {
     access: ['patient'],
     params: z.strictObject(
       {
-        pairingCode: z
-          .string({ error: 'Wpisz kod parowania.' })
+        pairingCode: plainText('Nieprawidłowy kod parowania.')
           .max(64, { error: 'Nieprawidłowy kod parowania.' })
           .refine((v) => v.trim().length > 0, { error: 'Wpisz kod parowania.' }),
       },
@@ -281,8 +277,7 @@ export const careFunctions = {
     access: ['therapist', 'admin'],
     params: z.strictObject(
       {
-        search: z
-          .string({ error: 'Nieprawidłowy tekst wyszukiwania.' })
+        search: plainText('Nieprawidłowy tekst wyszukiwania.')
           .max(200, { error: 'Tekst wyszukiwania może mieć najwyżej 200 znaków.' })
           .default(''),
         page: z
@@ -309,8 +304,7 @@ export const careFunctions = {
     params: z.strictObject(
       {
         patientEmail: patientEmailSchema,
-        patientDisplayName: z
-          .string({ error: 'Nieprawidłowe imię lub inicjał.' })
+        patientDisplayName: plainText('Nieprawidłowe imię lub inicjał.')
           .trim()
           .max(60, { error: 'Imię lub inicjał może mieć najwyżej 60 znaków.' })
           .optional(),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { emotionCodes, patternCodes, topicCodes } from '../codes.js';
 import type { Entry, EntryListItem, Pagination } from '../records.js';
 import { defineFunction } from './define.js';
+import { plainText } from '../text.js';
 
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -72,8 +73,7 @@ export const journalFunctions = {
     access: ['patient'],
     params: z.strictObject(
       {
-        transcript: z
-          .string({ error: transcriptMessage })
+        transcript: plainText(transcriptMessage, { multiline: true })
           .trim()
           .min(transcriptLimits.min, { error: transcriptMessage })
           .max(transcriptLimits.max, { error: transcriptMessage }),
@@ -123,8 +123,7 @@ export const journalFunctions = {
     access: ['patient'],
     params: z.strictObject(
       {
-        entryId: z
-          .string({ error: 'Nieprawidłowy identyfikator wpisu.' })
+        entryId: plainText('Nieprawidłowy identyfikator wpisu.')
           .min(1, { error: 'Nieprawidłowy identyfikator wpisu.' })
           .max(100, { error: 'Nieprawidłowy identyfikator wpisu.' }),
       },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineFunction } from './define.js';
+import { plainText } from '../text.js';
 import { timezoneSchema } from './journal.js';
 
 /** What the backend does with the text of the patient's spoken entries. */
@@ -72,7 +73,7 @@ export const privacyFunctions = {
     access: ['patient'],
     params: z.strictObject(
       {
-        displayName: z.string({ error: 'Nieprawidłowe imię.' }).max(displayNameMaxLength, {
+        displayName: plainText('Nieprawidłowe imię.').max(displayNameMaxLength, {
           error: `Imię lub identyfikator może mieć najwyżej ${displayNameMaxLength} znaków.`,
         }),
         timezone: timezoneSchema,

@@ -59,7 +59,9 @@ function sendInvitation(
     practiceName: profile.practice_name.trim() || undefined,
     link,
   });
-  ctx.afterCommit(() => ctx.services.mailer.send(mail));
+  ctx.afterCommit(() =>
+    ctx.services.background.run('invitation mail', () => ctx.services.mailer.send(mail)),
+  );
   return { invitationId: row.id, invitationLink: link, expiresAt: row.expires_at };
 }
 

@@ -2,6 +2,7 @@ import { invitationValidDays, type TherapistInvitation } from '@ostrevo/contract
 import type { Selectable } from 'kysely';
 import { newOpaqueToken, sha256 } from '../accounts/secrets.js';
 import { AppError } from '../core/app_error.js';
+import { nameForMail } from '../mail/templates.js';
 import { ownOrigins, type Settings } from '../settings.js';
 import type { CareTables } from './tables.js';
 
@@ -84,9 +85,9 @@ export function invitationMail(options: {
   practiceName?: string | undefined;
   link: string;
 }) {
-  const who = options.practiceName
-    ? `${options.therapistName} (${options.practiceName})`
-    : options.therapistName;
+  const therapist = nameForMail(options.therapistName) || 'Twój terapeuta';
+  const practice = options.practiceName ? nameForMail(options.practiceName) : '';
+  const who = practice ? `${therapist} (${practice})` : therapist;
   return {
     to: options.to,
     subject: 'Zaproszenie od terapeuty w Ostrevo',

@@ -1,9 +1,11 @@
 import path from 'node:path';
 import pino, { type Logger } from 'pino';
 import { createAnalyser } from '../analysis/analyser.js';
+import { createBackgroundTasks } from './background.js';
 import { migrate, openDatabase, type Db } from '../db/database.js';
 import { DatabaseJobQueue } from '../jobs/database_queue.js';
 import { createMailer } from '../mail/create_mailer.js';
+import { createAudioCheck } from '../storage/audio_check.js';
 import { createLocalFileStore } from '../storage/create_file_store.js';
 import { createTranscriber } from '../transcription/create_transcriber.js';
 import type { Settings } from '../settings.js';
@@ -32,6 +34,13 @@ export const redactedKeys = [
   '*.access_token',
   'code_verifier',
   '*.code_verifier',
+  // A mail transport's error carries the recipient's address.
+  'err.response',
+  'err.rejected',
+  'err.rejectedErrors',
+  'err.accepted',
+  'err.envelope',
+  'err.recipient',
 ];
 
 export function createLogger(settings: Settings): Logger {
@@ -49,6 +58,7 @@ export async function composeServices(
   overrides: Partial<Services> = {},
 ): Promise<Composition> {
   const log = overrides.log ?? createLogger(settings);
+  const audioCheck = overrides.audioCheck ?? (await createAudioCheck(settings, log));
   const database = await openDatabase({
     databaseUrl: settings.DATABASE_URL,
     sqliteFile: path.join(settings.DATA_DIR, 'ostrevo.sqlite'),
@@ -64,6 +74,7 @@ export async function composeServices(
     mailer: createMailer(settings, log),
     files: createLocalFileStore(path.join(settings.DATA_DIR, 'files')),
     transcriber: createTranscriber(settings, log),
+    audioCheck,
     analyser:
       overrides.analyser ??
       createAnalyser({
@@ -90,6 +101,8 @@ export async function composeServices(
         timeoutMs: 2 * settings.ANALYSIS_TIMEOUT_MS + 10_000,
       }),
     notifyJobQueued: () => services.jobs.wake(),
+    background: createBackgroundTasks(log),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => new Date(),
     ...overrides,
   };

@@ -20,6 +20,21 @@ export interface Db {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/**
+ * The database holds journals: its directory is the owner's alone (0700) and the file is created
+ * 0600 before SQLite opens it, since SQLite gives its `-wal` and `-shm` files the database file's
+ * mode. Files left more open by an earlier version are narrowed.
+ */
+function preparePrivateFile(file: string): void {
+  const dir = path.dirname(file);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
 export async function openDatabase(options: {
   databaseUrl?: string;
   sqliteFile?: string;
@@ -44,7 +59,7 @@ export async function openDatabase(options: {
     };
   }
   const file = options.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') preparePrivateFile(file);
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

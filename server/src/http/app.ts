@@ -57,13 +57,28 @@ export async function buildApp({
   handlers,
   clientDir,
 }: AppOptions): Promise<FastifyInstance> {
+  const { settings } = services;
+  // A client that trickles its request (or never finishes it) must not hold a connection forever.
+  const headersTimeout = Math.min(settings.HEADERS_TIMEOUT_MS, settings.REQUEST_TIMEOUT_MS);
   const app = Fastify({
     loggerInstance: services.log as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
-    trustProxy: trustProxyOption(services.settings.TRUST_PROXY),
+    trustProxy: trustProxyOption(settings.TRUST_PROXY),
+    requestTimeout: settings.REQUEST_TIMEOUT_MS,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      headersTimeout,
+      requestTimeout: settings.REQUEST_TIMEOUT_MS,
+      // How often Node looks for requests past their time: a fraction of the shortest limit.
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(headersTimeout / 4))),
+    },
   });
+  app.server.maxConnections = settings.MAX_CONNECTIONS;
+  // Mail started after an answer is still delivered when the server stops.
+  app.addHook('onClose', () => services.background.idle());
 
   await app.register(appScope, { services });
   // One line per request; the path only, so no query value (tokens, addresses) reaches the log.

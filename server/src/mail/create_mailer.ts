@@ -25,6 +25,33 @@ export function createMailer(settings: Settings, log: Logger, options: MailerOpt
   return createOutboxMailer(path.join(settings.DATA_DIR, 'outbox'), log, print);
 }
 
+/**
+ * A failed delivery as the log may keep it. The transport's own error names the recipient in its
+ * message, `response`, `rejected` and `envelope`; only the SMTP command and codes are kept.
+ */
+export class MailDeliveryError extends Error {
+  constructor(
+    readonly code: string | undefined,
+    readonly responseCode: number | undefined,
+    readonly command: string | undefined,
+  ) {
+    const parts = [code, responseCode, command && `at ${command}`].filter(Boolean);
+    super(`SMTP delivery failed${parts.length > 0 ? ` (${parts.join(' ')})` : ''}`);
+    this.name = 'MailDeliveryError';
+  }
+}
+
+function deliveryFailure(err: unknown): MailDeliveryError {
+  const e = (err ?? {}) as { code?: unknown; responseCode?: unknown; command?: unknown };
+  const text = (v: unknown) =>
+    typeof v === 'string' && /^[A-Za-z _-]{1,40}$/.test(v) ? v : undefined;
+  return new MailDeliveryError(
+    text(e.code),
+    typeof e.responseCode === 'number' ? e.responseCode : undefined,
+    text(e.command),
+  );
+}
+
 function createSmtpMailer(smtpUrl: string, from: string, log: Logger): Mailer {
   // Timeouts keep a stalled mail server from holding a request open for minutes.
   const transport = nodemailer.createTransport({
@@ -40,7 +67,11 @@ function createSmtpMailer(smtpUrl: string, from: string, log: Logger): Mailer {
     async send(message) {
       // An address object is delivered to exactly that mailbox: a text would be parsed, and
       // "a,b@x.pl" or "x<b@y.pl>" would reach b instead.
-      await transport.sendMail({ from, ...message, to: { name: '', address: message.to } });
+      try {
+        await transport.sendMail({ from, ...message, to: { name: '', address: message.to } });
+      } catch (err) {
+        throw deliveryFailure(err);
+      }
       log.info({ host, subject: message.subject }, 'mail sent');
     },
     close: () => transport.close(),
@@ -71,7 +102,7 @@ function createOutboxMailer(
         text: message.text,
         createdAt: new Date().toISOString(),
       };
-      await fs.mkdir(dir, { recursive: true });
+      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
       // One file per message: several processes may write at once without a lock.
       const seq = process.hrtime.bigint().toString().padStart(20, '0');
       const name = `${stored.createdAt.replace(/[:.]/g, '-')}_${seq}_${randomUUID()}.json`;

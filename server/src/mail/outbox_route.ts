@@ -10,6 +10,8 @@ export function registerOutboxRoute(app: FastifyInstance, services: Services) {
         .status(404)
         .send({ message: 'No outbox: mail is sent over SMTP', code: 'NOT_FOUND' });
     }
+    // Mail is sent after the answer that asked for it: the reader sees it once that is done.
+    await services.background.idle();
     return reply.header('cache-control', 'no-store').send(await mailer.readOutbox());
   });
 }

@@ -5,6 +5,28 @@ import type { MailMessage } from './mailer.js';
 
 const signature = '\n\nZespół Ostrevo';
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
+const breaksAndControls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+const directionMarks = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** A word a mail program would show as a link or an address: a scheme, www., an @, a domain. */
+const linkLike = /:\/\/|^www\.|@|^[^.\s]+(?:\.[^.\s]+)*\.[a-z]{2,}(?![a-z0-9-])/i;
+
+/**
+ * A name (a therapist's, a practice's) as mail shows it: one line, no direction marks, and no
+ * word that could be a link or an address. Names are typed by users; the links in our mail are
+ * only the ones we build.
+ */
+export function nameForMail(name: string): string {
+  return name
+    .replace(breaksAndControls, ' ')
+    .replace(directionMarks, '')
+    .split(/\s+/)
+    .filter((word) => word !== '' && !linkLike.test(word))
+    .join(' ')
+    .slice(0, 200)
+    .trim();
+}
+
 export function confirmationCodeMail(to: string, code: string, validMinutes: number): MailMessage {
   return {
     to,
@@ -43,7 +65,7 @@ export function setPasswordMail(
     to,
     subject: 'Twoje konto w Ostrevo jest gotowe',
     text:
-      `${fullName ? `Dzień dobry, ${fullName}` : 'Dzień dobry'},\n\n` +
+      `${fullName && nameForMail(fullName) ? `Dzień dobry, ${nameForMail(fullName)}` : 'Dzień dobry'},\n\n` +
       `utworzyliśmy dla Ciebie konto w Ostrevo. Aby ustawić hasło i zalogować się, otwórz link:\n\n` +
       `${link}\n\n` +
       `Link jest ważny przez ${validHours} godz. i działa tylko raz. Gdy wygaśnie, ` +

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { Services } from '../core/services.js';
 
 export const uploadMaxBytes = 10 * 1024 * 1024;
@@ -32,7 +33,7 @@ export async function saveUpload(
 ): Promise<string> {
   const id = randomUUID();
   const storageKey = randomUUID();
-  await services.files.put(storageKey, data);
+  await services.files.put(storageKey, Readable.from([data]), { maxBytes: uploadMaxBytes });
   try {
     await services.db
       .insertInto('uploads')
@@ -90,16 +91,38 @@ export async function deleteUpload(
   await services.db.deleteFrom('uploads').where('id', '=', upload.id).execute();
 }
 
-/** Deletes uploads older than an hour with their files; answers how many went. */
-export async function sweepUploads(services: Services): Promise<number> {
-  const cutoff = new Date(services.now().getTime() - uploadMaxAgeMs).toISOString();
+/**
+ * Deletes uploads older than an hour with their files, and stored files older than an hour that
+ * no upload claims (left by a process that died between writing and recording one); answers how
+ * many of each went.
+ */
+export async function sweepUploads(
+  services: Services,
+): Promise<{ uploads: number; orphanFiles: number }> {
+  const cutoff = new Date(services.now().getTime() - uploadMaxAgeMs);
   const stale = await services.db
     .selectFrom('uploads')
     .select(['id', 'storage_key'])
-    .where('created_at', '<', cutoff)
+    .where('created_at', '<', cutoff.toISOString())
     .execute();
   for (const upload of stale) await deleteUpload(services, upload);
-  return stale.length;
+  let orphanFiles = 0;
+  const keys = await services.files.keysStoredBefore(cutoff);
+  for (let i = 0; i < keys.length; i += 500) {
+    const batch = keys.slice(i, i + 500);
+    const claimed = await services.db
+      .selectFrom('uploads')
+      .select('storage_key')
+      .where('storage_key', 'in', batch)
+      .execute();
+    const kept = new Set(claimed.map((r) => r.storage_key));
+    for (const key of batch) {
+      if (kept.has(key)) continue;
+      await services.files.delete(key);
+      orphanFiles += 1;
+    }
+  }
+  return { uploads: stale.length, orphanFiles };
 }
 
 /** Deletes every upload of one user at once (account deletion). */

@@ -53,7 +53,10 @@ export function parseMail(raw: string): { subject: string; text: string } {
   };
 }
 
-/** A real SMTP server on 127.0.0.1 that keeps what it receives; with `auth`, it demands a login. */
+/**
+ * A real SMTP server on 127.0.0.1 that keeps what it receives; with `auth`, it demands a login.
+ * Recipients whose address starts with `rejected` are refused as unknown mailboxes.
+ */
 export async function startSmtpServer(auth?: { user: string; pass: string }) {
   const received: ReceivedMail[] = [];
   const server = new SMTPServer({
@@ -66,6 +69,12 @@ export async function startSmtpServer(auth?: { user: string; pass: string }) {
         return done(null, { user: auth.user });
       }
       return done(new Error('Invalid username or password'));
+    },
+    onRcptTo(address, _session, done) {
+      if (!address.address.startsWith('rejected')) return done();
+      const refusal = new Error(`<${address.address}>: Recipient address rejected: User unknown`);
+      (refusal as Error & { responseCode: number }).responseCode = 550;
+      return done(refusal);
     },
     onData(stream, session, done) {
       const chunks: Buffer[] = [];
