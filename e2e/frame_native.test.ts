@@ -11,6 +11,7 @@ import {
   emulateAndroid,
   emulation,
 } from './support/native_emulation.js';
+import { bridgeProblems, notedCallsKey, type NotedCall } from './support/native_bridge.js';
 import { freePort, startServer, type RunningServer } from './support/server.js';
 
 // The Android app's code paths, run in Chromium from a build with the emulation compiled in.
@@ -151,6 +152,24 @@ describe('the device plug-ins in the browser', () => {
     expect(await offlineRecording(page, 'getNetworkStatus')).toEqual({ connected: false });
     await context.close();
   });
+
+  it('the bridge check catches a call that does not fit the description', () => {
+    const fits: NotedCall = {
+      plugin: 'OfflineRecording',
+      method: 'read',
+      args: [{ id: 'string' }],
+    };
+    expect(bridgeProblems([fits, { ...fits, method: 'list', args: ['undefined'] }])).toEqual([]);
+    expect(
+      bridgeProblems([
+        { ...fits, method: 'delete' },
+        { ...fits, args: [{ recordId: 'string' }] },
+        { ...fits, args: [{ id: 'integer' }] },
+        { ...fits, method: 'getNetworkStatus', args: [{}] },
+        { plugin: 'AndroidSettings', method: 'openAuthUrl', args: ['string'] },
+      ]),
+    ).toHaveLength(5);
+  });
 });
 
 describe('native Google sign-in', () => {
@@ -208,6 +227,13 @@ describe('native Google sign-in', () => {
     const state = await page.evaluate(() => localStorage.getItem('native_google_oauth_state'));
     expect(new URL(address).searchParams.get('state')).toBe(state);
     expect(new URL(address).searchParams.get('access_token')).toBeTruthy();
+
+    const calls = await page.evaluate(
+      (key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as NotedCall[],
+      notedCallsKey,
+    );
+    expect(calls.filter((c) => c.plugin === 'AndroidSettings')).toHaveLength(1);
+    expect(bridgeProblems(calls)).toEqual([]);
 
     await deliverDeepLink(page, address);
     await page.waitForURL((url) => url.pathname === '/app/trendy');

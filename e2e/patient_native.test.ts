@@ -11,6 +11,7 @@ import {
   serveClientFrom,
 } from './patient_support.js';
 import { launchBrowserWithMicrophone, newContext, tempDir } from './support/browser.js';
+import { bridgeProblems, notedCallsKey, type NotedCall } from './support/native_bridge.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 describe('the patient records offline in the Android build', () => {
@@ -101,6 +102,16 @@ describe('the patient records offline in the Android build', () => {
           }),
       );
       expect(stored).toBe(0);
+
+      // Every call the client made to the device plug-ins fits the bridge the Android side offers.
+      const calls = await page.evaluate(
+        (key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as NotedCall[],
+        notedCallsKey,
+      );
+      expect(bridgeProblems(calls)).toEqual([]);
+      expect(new Set(calls.map((c) => c.method))).toEqual(
+        new Set(['save', 'list', 'read', 'remove', 'getNetworkStatus']),
+      );
       await context.close();
     },
   );

@@ -4,6 +4,7 @@ import { spawnSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled } from './ensure_installed.mjs';
+import { runJvmTests } from './jvm_tests.mjs';
 import { startPostgres } from './postgres.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -54,6 +55,20 @@ function runVitest(label, args, env = {}) {
 }
 
 runVitest('server-sqlite', ['--project', 'server', '--project', 'client']);
+
+// The Android plug-ins' logic on the JVM (skipped when only some vitest files were asked for).
+if (onlyArgs.length === 0) {
+  console.log('\n=== jvm ===');
+  const jvm = runJvmTests(root, outDir);
+  if (jvm.error) {
+    console.error(jvm.error);
+    totals.failed += 1;
+    broken = true;
+  } else {
+    totals.passed += jvm.passed;
+    totals.failed += jvm.failed;
+  }
+}
 
 const pgServer = await startPostgres().catch((err) => {
   console.error(String(err));

@@ -128,6 +128,35 @@ const settingsSchema = z.object({
   AUDIO_CHECK: z.enum(['decode', 'header']).optional(),
   /** The ffmpeg program for `AUDIO_CHECK=decode`. */
   FFMPEG_PATH: z.string().min(1).default('ffmpeg'),
+  /** The Android app's package name, named in /.well-known/assetlinks.json. */
+  ANDROID_PACKAGE: z
+    .string()
+    .trim()
+    .regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'must be a package name such as pl.ostrevo.app')
+    .default('pl.ostrevo.app'),
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with (comma-separated,
+   * `AB:CD:…`); unset = no /.well-known/assetlinks.json, so Android does not verify the app links.
+   */
+  ANDROID_CERT_SHA256: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim().toUpperCase())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+            'must be SHA-256 fingerprints: 32 pairs of hexadecimal digits joined by ":"',
+          ),
+      ),
+    ),
 });
 
 export type Settings = z.infer<typeof settingsSchema> & {

@@ -47,6 +47,9 @@ describe('settings that name their variable when wrong', () => {
     [{ HOST: '0.0.0.0' }, 'HOST'],
     [{ HOST: '192.168.1.20', NODE_ENV: 'test' }, 'HOST'],
     [{ HOST: '::' }, 'HOST'],
+    [{ ANDROID_CERT_SHA256: 'AB:CD:EF' }, 'ANDROID_CERT_SHA256'],
+    [{ ANDROID_CERT_SHA256: `${'AB:'.repeat(31)}AB,${'G0:'.repeat(31)}00` }, 'ANDROID_CERT_SHA256'],
+    [{ ANDROID_PACKAGE: 'ostrevo' }, 'ANDROID_PACKAGE'],
   ])('%o → %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid settings:\\n[^\\n]*${name}`));
   });

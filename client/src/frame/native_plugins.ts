@@ -165,14 +165,54 @@ export async function getLaunchUrl(): Promise<string | null> {
   }
 }
 
+/** sessionStorage key where emulation builds note the shape of every plug-in call made. */
+export const EMULATION_CALLS_KEY = 'ostrevo_native_emulation_calls';
+
+/** The kind of a value as the bridge description names it. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value;
+}
+
+/**
+ * In emulation builds, notes each call's method and argument shape (field names and kinds, never
+ * the values), so browser tests can hold the client's calls against the bridge description.
+ */
+function noteCalls<T extends object>(plugin: string, implementation: T): T {
+  if (!emulationBuild) return implementation;
+  return new Proxy(implementation, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== 'function' || typeof property !== 'string') return value;
+      return (...args: unknown[]) => {
+        try {
+          const shapes = args.map((arg) =>
+            typeof arg === 'object' && arg !== null && !Array.isArray(arg)
+              ? Object.fromEntries(Object.entries(arg).map(([k, v]) => [k, kindOf(v)]))
+              : kindOf(arg),
+          );
+          const noted = JSON.parse(window.sessionStorage.getItem(EMULATION_CALLS_KEY) ?? '[]');
+          noted.push({ plugin, method: property, args: shapes });
+          window.sessionStorage.setItem(EMULATION_CALLS_KEY, JSON.stringify(noted));
+        } catch {
+          // noting is for tests only and must never break a call
+        }
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
 /** Recordings kept on the device; on the web (and in emulation) an IndexedDB store. */
 export const OfflineRecording = registerPlugin<OfflineRecordingPlugin>('OfflineRecording', {
-  web: () => new OfflineRecordingWeb(),
+  web: () => noteCalls('OfflineRecording', new OfflineRecordingWeb()),
 });
 
 /** Opens the external sign-in page; in emulation it opens a new browser tab instead. */
 export const AndroidSettings = registerPlugin<AndroidSettingsPlugin>('AndroidSettings', {
-  web: {
+  web: noteCalls('AndroidSettings', {
     async openAuthUrl({ url }: { url: string }) {
       try {
         window.localStorage.setItem(EMULATION_OPENED_URL_KEY, url);
@@ -180,8 +220,9 @@ export const AndroidSettings = registerPlugin<AndroidSettingsPlugin>('AndroidSet
         // storage full or blocked: the tab still opens
       }
       window.open(url, '_blank', 'noopener');
+      return {};
     },
-  } satisfies AndroidSettingsPlugin,
+  } satisfies AndroidSettingsPlugin),
 });
 
 // Browser tests reach the plug-ins of an emulated phone directly (emulation builds only).

@@ -62,7 +62,8 @@ export class OfflineRecordingWeb implements OfflineRecordingPlugin {
       data: record.data,
     };
     await withStore('readwrite', (store) => store.put(copy));
-    return {};
+    const { data: _data, ...summary } = copy;
+    return summary;
   }
 
   async list() {

@@ -59,5 +59,22 @@ export function registerPublicRoutes(app: FastifyInstance, services: Services) {
     },
   );
 
+  // Android App Links: the app may open this origin's addresses (the Google return) only when
+  // this statement names its package and signing certificate.
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    const { ANDROID_PACKAGE, ANDROID_CERT_SHA256 } = services.settings;
+    if (ANDROID_CERT_SHA256.length === 0) return reply.status(404).send({ message: 'Not found' });
+    return reply.header('cache-control', 'public, max-age=3600').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_PACKAGE,
+          sha256_cert_fingerprints: ANDROID_CERT_SHA256,
+        },
+      },
+    ]);
+  });
+
   app.get('/healthz', async () => ({ ok: true }));
 }
