@@ -130,6 +130,32 @@ describe('cross-origin calls', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  // The shell must read a refusal's status: a rejected token (401) sends it to sign-in, and only a
+  // refusal the browser lets it read says so.
+  it.each([
+    ['GET', `/entities/User/me`],
+    ['POST', `/functions/patientGetEntries`],
+  ])('lets the shell read a 401 refusal of %s %s', async (method, address) => {
+    const res = await t.inject({
+      method: method as 'GET' | 'POST',
+      url: `/api/apps/${t.appId}${address}`,
+      headers: { origin: 'https://localhost', authorization: 'Bearer odrzucony-token' },
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+
+  it('lets the shell read a refusal for a foreign app id', async () => {
+    const res = await t.inject({
+      method: 'GET',
+      url: '/api/apps/000000000000000000000000/entities/User/me',
+      headers: { origin: 'https://localhost' },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
 });
 
 describe('caching of answers', () => {

@@ -80,6 +80,27 @@ export async function buildApp({
   // Mail started after an answer is still delivered when the server stops.
   app.addHook('onClose', () => services.background.idle());
 
+  // The Android shell serves the same screens from its own origin and calls this service from
+  // there; only this deployment's configured origins may do so. Registered before the app scope,
+  // whose refusals (401, 404) the shell must be able to read too.
+  const appOrigin = new URL(services.settings.PUBLIC_BASE_URL).origin;
+  const crossOrigins = ownOrigins(services.settings).filter((o) => o !== appOrigin);
+  if (crossOrigins.length > 0) {
+    await app.register(cors, {
+      origin: crossOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'X-App-Id',
+        'X-Origin-URL',
+        'X-Corvexa-Anonymous-Id',
+        'Corvexa-Functions-Version',
+      ],
+      maxAge: 600,
+    });
+  }
+
   await app.register(appScope, { services });
   // One line per request; the path only, so no query value (tokens, addresses) reaches the log.
   app.addHook('onResponse', async (request, reply) => {
@@ -136,26 +157,6 @@ export async function buildApp({
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: services.settings.isProduction,
   });
-
-  // The Android shell serves the same screens from its own origin and calls this service from
-  // there; only this deployment's configured origins may do so.
-  const appOrigin = new URL(services.settings.PUBLIC_BASE_URL).origin;
-  const crossOrigins = ownOrigins(services.settings).filter((o) => o !== appOrigin);
-  if (crossOrigins.length > 0) {
-    await app.register(cors, {
-      origin: crossOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: [
-        'Authorization',
-        'Content-Type',
-        'X-App-Id',
-        'X-Origin-URL',
-        'X-Corvexa-Anonymous-Id',
-        'Corvexa-Functions-Version',
-      ],
-      maxAge: 600,
-    });
-  }
 
   registerPublicRoutes(app, services);
   registerFunctionRoute(app, services, handlers);
