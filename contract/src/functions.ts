@@ -8,7 +8,7 @@ import { journalFunctions } from './functions/journal.js';
 import { privacyFunctions } from './functions/privacy.js';
 
 /**
- * Every server function: name → who may call it, its parameter schema and its result type.
+ * Every server function: name → who may call it, its parameter and result schemas.
  * Each domain keeps its part in `functions/<domain>.ts`; this is the one merged list.
  */
 export const serverFunctions = {
@@ -22,13 +22,13 @@ export const serverFunctions = {
 
 export type ServerFunctions = typeof serverFunctions;
 export type FunctionName = keyof ServerFunctions;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema/result pair fits here
-type AnyDef = FunctionDef<z.ZodType, any>;
+type AnyDef = FunctionDef;
 /** What the client sends. */
 export type FunctionParams<N extends FunctionName> = z.input<ServerFunctions[N]['params']>;
 /** What the handler receives after validation (defaults applied). */
 export type ValidParams<N extends FunctionName> = z.output<ServerFunctions[N]['params']>;
-export type FunctionResult<N extends FunctionName> = NonNullable<ServerFunctions[N]['result']>;
+/** What the handler answers as `data`, as its result schema describes it. */
+export type FunctionResult<N extends FunctionName> = z.output<ServerFunctions[N]['result']>;
 export const functionNames = Object.keys(serverFunctions) as FunctionName[];
 export function functionDef(name: string): AnyDef | undefined {
   return Object.hasOwn(serverFunctions, name)

@@ -53,27 +53,29 @@ export const entryAnalysisSchema = z.object({
 });
 export type EntryAnalysis = z.infer<typeof entryAnalysisSchema>;
 
-export interface EntryListItem {
-  id: string;
-  localEntryDate: string;
-  summary?: string;
-  dominantEmotions: (typeof emotionCodes)[number][];
-  analysisStatus: (typeof analysisStatuses)[number];
-  moodLabel?: (typeof sentimentBands)[number];
-  confidence?: number;
-}
+export const entryListItemSchema = z.strictObject({
+  id: z.string(),
+  localEntryDate: z.string(),
+  summary: z.string().optional(),
+  dominantEmotions: z.array(z.enum(emotionCodes)),
+  analysisStatus: z.enum(analysisStatuses),
+  moodLabel: z.enum(sentimentBands).optional(),
+  confidence: z.number().optional(),
+});
+export type EntryListItem = z.output<typeof entryListItemSchema>;
 
-export interface Entry {
-  id: string;
-  localEntryDate: string;
-  createdAt: string;
-  durationSeconds: number;
-  analysisVersion?: string | number;
-  analysisStatus: (typeof analysisStatuses)[number];
-  analysis?: EntryAnalysis;
-  transcript?: string;
-  transcriptStored: boolean;
-}
+export const entrySchema = z.strictObject({
+  id: z.string(),
+  localEntryDate: z.string(),
+  createdAt: z.string(),
+  durationSeconds: z.number(),
+  analysisVersion: z.union([z.string(), z.number()]).optional(),
+  analysisStatus: z.enum(analysisStatuses),
+  analysis: entryAnalysisSchema.optional(),
+  transcript: z.string().optional(),
+  transcriptStored: z.boolean(),
+});
+export type Entry = z.output<typeof entrySchema>;
 
 export interface SourceEntryRef {
   entryId: string;
@@ -81,9 +83,10 @@ export interface SourceEntryRef {
   evidence?: string;
 }
 
-export interface Pagination {
-  page: number;
-  limit: number;
-  total: number;
-  totalPages: number;
-}
+export const paginationSchema = z.strictObject({
+  page: z.number().int(),
+  limit: z.number().int(),
+  total: z.number().int(),
+  totalPages: z.number().int(),
+});
+export type Pagination = z.output<typeof paginationSchema>;

@@ -2,13 +2,15 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FunctionName, FunctionParams } from '@ostrevo/contract';
+import type { FunctionName, FunctionParams, FunctionResult } from '@ostrevo/contract';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import pino from 'pino';
 import { composeServices } from '../src/core/compose.js';
+import type { AllHandlers } from '../src/core/function_handlers.js';
 import type { Services } from '../src/core/services.js';
 import { buildApp } from '../src/http/app.js';
+import { contractMismatchHeader } from '../src/http/functions_route.js';
 import { allHandlers } from '../src/http/handlers.js';
 import { loadSettings } from '../src/settings.js';
 
@@ -51,7 +53,7 @@ export interface TestServer {
     status: number;
     body: Record<string, unknown> & {
       ok?: boolean;
-      data?: unknown;
+      data?: FunctionResult<N>;
       error?: { code: string; message: string; field?: string };
     };
   }>;
@@ -60,7 +62,12 @@ export interface TestServer {
 }
 
 export async function createTestServer(
-  options: { env?: Record<string, string>; overrides?: Partial<Services> } = {},
+  options: {
+    env?: Record<string, string>;
+    overrides?: Partial<Services>;
+    /** Handlers that stand in for the real ones, for tests of the gateway itself. */
+    handlers?: Partial<AllHandlers>;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-test-'));
   const pgDb = testDialect === 'postgres' ? await createPgDatabase() : null;
@@ -75,7 +82,7 @@ export async function createTestServer(
     log: pino({ level: process.env.TEST_LOG ?? 'silent' }),
     ...options.overrides,
   });
-  const app = await buildApp({ services, handlers: allHandlers });
+  const app = await buildApp({ services, handlers: { ...allHandlers, ...options.handlers } });
   await app.ready();
   const appId = settings.APP_ID;
   return {
@@ -91,6 +98,12 @@ export async function createTestServer(
         payload: params as object,
         headers: token ? { authorization: `Bearer ${token}` } : {},
       });
+      const mismatch = res.headers[contractMismatchHeader];
+      if (mismatch) {
+        throw new Error(
+          `${String(name)} answered data its result schema does not allow: ${decodeURIComponent(String(mismatch))}`,
+        );
+      }
       return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : {} };
     },
     async close() {

@@ -2,9 +2,10 @@ import { z } from 'zod';
 import { defineFunction } from './define.js';
 
 export const accountFunctions = {
-  patientCompleteRegistration: defineFunction<{ completed: true }>()({
+  patientCompleteRegistration: defineFunction({
     access: 'signedIn',
     params: z.object({}).strict(),
+    result: z.strictObject({ completed: z.literal(true) }),
     writes: true,
   }),
 };

@@ -1,48 +1,47 @@
 import { z } from 'zod';
-import {
-  trendPeriods,
-  type EmotionCode,
-  type PatternCode,
-  type TopicCode,
-  type TrendDirection,
-} from '../codes.js';
+import { emotionCodes, patternCodes, topicCodes, trendDirections, trendPeriods } from '../codes.js';
 import { defineFunction } from './define.js';
 
+const optionalNumber = z.number().optional();
+
 /** One calendar day of the patient's completed analyses; days without entries have no point. */
-export interface TrendPoint {
+export const trendPointSchema = z.strictObject({
   /** YYYY-MM-DD in the patient's calendar. */
-  bucketStart: string;
+  bucketStart: z.string(),
   /** "DD.MM" of `bucketStart`. */
-  bucketLabel: string;
+  bucketLabel: z.string(),
   /** Mean sentiment, −1 to +1. */
-  mood?: number;
+  mood: optionalNumber,
   /** Mean calm, 0 to 100. */
-  calm?: number;
+  calm: optionalNumber,
   /** Mean energy, 0 to 100. */
-  energy?: number;
+  energy: optionalNumber,
   /** Mean confidence, 0 to 1. */
-  confidence?: number;
-  entryCount: number;
+  confidence: optionalNumber,
+  entryCount: z.number().int(),
   /** The bucket is today in the patient's calendar, so it may still grow. */
-  isCurrent: boolean;
-}
+  isCurrent: z.boolean(),
+});
+export type TrendPoint = z.output<typeof trendPointSchema>;
 
-export interface TrendSummary {
-  direction: TrendDirection;
-  entryCount: number;
-  averageMood?: number;
-  averageCalm?: number;
-  averageEnergy?: number;
-  averageConfidence?: number;
+export const trendSummarySchema = z.strictObject({
+  direction: z.enum(trendDirections),
+  entryCount: z.number().int(),
+  averageMood: optionalNumber,
+  averageCalm: optionalNumber,
+  averageEnergy: optionalNumber,
+  averageConfidence: optionalNumber,
   /** Mean mood of the newer half of the period's entries minus the older half; absent below 4. */
-  difference?: number;
-}
+  difference: optionalNumber,
+});
+export type TrendSummary = z.output<typeof trendSummarySchema>;
 
-export interface MoodTrendResult {
+export const moodTrendResultSchema = z.strictObject({
   /** Oldest first. */
-  points: TrendPoint[];
-  summary: TrendSummary;
-}
+  points: z.array(trendPointSchema),
+  summary: trendSummarySchema,
+});
+export type MoodTrendResult = z.output<typeof moodTrendResultSchema>;
 
 export interface CodeCount<C extends string> {
   code: C;
@@ -50,58 +49,69 @@ export interface CodeCount<C extends string> {
   count: number;
 }
 
-export interface PatternGroupEntry {
+const codeCountSchema = <const C extends readonly [string, ...string[]]>(codes: C) =>
+  z.strictObject({ code: z.enum(codes), count: z.number().int() });
+
+export const patternGroupEntrySchema = z.strictObject({
   /** The source entry's day (YYYY-MM-DD); `localEntryDate` carries the same day. */
-  date: string;
-  localEntryDate: string;
+  date: z.string(),
+  localEntryDate: z.string(),
   /** Why the entry shows the pattern; absent when the patient keeps no transcripts. */
-  evidence?: string;
-}
+  evidence: z.string().optional(),
+});
+export type PatternGroupEntry = z.output<typeof patternGroupEntrySchema>;
 
 /** A thought pattern in the context of one topic it concerned, or of an unclear context. */
-export interface PatternGroup {
-  code: PatternCode;
-  topic?: TopicCode;
-  isUnclear: boolean;
-  count: number;
+export const patternGroupSchema = z.strictObject({
+  code: z.enum(patternCodes),
+  topic: z.enum(topicCodes).optional(),
+  isUnclear: z.boolean(),
+  count: z.number().int(),
   /** Newest first. */
-  entries: PatternGroupEntry[];
-}
+  entries: z.array(patternGroupEntrySchema),
+});
+export type PatternGroup = z.output<typeof patternGroupSchema>;
 
-export interface PeriodFigures {
-  entryCount: number;
-  averageMood?: number;
-  averageCalm?: number;
-  averageEnergy?: number;
+export const periodFiguresSchema = z.strictObject({
+  entryCount: z.number().int(),
+  averageMood: optionalNumber,
+  averageCalm: optionalNumber,
+  averageEnergy: optionalNumber,
   /** Most frequent first. */
-  topics: { code: TopicCode }[];
-}
+  topics: z.array(z.strictObject({ code: z.enum(topicCodes) })),
+});
+export type PeriodFigures = z.output<typeof periodFiguresSchema>;
 
-export interface SemanticSummaryResult {
+export const semanticSummaryResultSchema = z.strictObject({
   /** Largest count first, at most 8; likewise the other two lists. */
-  topEmotions: CodeCount<EmotionCode>[];
-  topTopics: CodeCount<TopicCode>[];
-  topPatterns: CodeCount<PatternCode>[];
-  patternGroups: PatternGroup[];
+  topEmotions: z.array(codeCountSchema(emotionCodes)),
+  topTopics: z.array(codeCountSchema(topicCodes)),
+  topPatterns: z.array(codeCountSchema(patternCodes)),
+  patternGroups: z.array(patternGroupSchema),
   /** Older servers' name for `patternGroups`; read only when that is absent. */
-  topPatternGroups?: PatternGroup[];
-  periodComparison?: { recent: PeriodFigures; previous: PeriodFigures };
-  disclaimer?: string;
-}
+  topPatternGroups: z.array(patternGroupSchema).optional(),
+  periodComparison: z
+    .strictObject({ recent: periodFiguresSchema, previous: periodFiguresSchema })
+    .optional(),
+  disclaimer: z.string().optional(),
+});
+export type SemanticSummaryResult = z.output<typeof semanticSummaryResultSchema>;
 
 export const trendPeriodSchema = z.enum(trendPeriods, {
   error: 'Nieznany okres. Wybierz 7d, 30d, 12m lub all.',
 });
 
 export const analysisFunctions = {
-  patientGetMoodTrend: defineFunction<MoodTrendResult>()({
+  patientGetMoodTrend: defineFunction({
     access: ['patient'],
     params: z.strictObject({ period: trendPeriodSchema }, { error: 'Nieprawidłowe dane.' }),
+    result: moodTrendResultSchema,
     writes: false,
   }),
-  patientGetSemanticSummary: defineFunction<SemanticSummaryResult>()({
+  patientGetSemanticSummary: defineFunction({
     access: ['patient'],
     params: z.strictObject({}, { error: 'Nieprawidłowe dane.' }),
+    result: semanticSummaryResultSchema,
     writes: false,
   }),
 };

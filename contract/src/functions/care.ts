@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { AnalysisStatus, RelationshipStatus, TrendDirection } from '../codes.js';
-import type { Pagination } from '../records.js';
+import { analysisStatuses, relationshipStatuses, trendDirections } from '../codes.js';
+import { paginationSchema } from '../records.js';
 import { defineFunction } from './define.js';
 import { emailText, plainText } from '../text.js';
 
@@ -24,101 +24,120 @@ export const invitationStatuses = [
 ] as const;
 export type InvitationStatus = (typeof invitationStatuses)[number];
 
-/** Therapist profile as `therapistGetPairingCode` answers it. */
-export interface TherapistProfile {
-  firstName: string;
-  lastName: string;
-  /** Empty when not given. */
-  practiceName: string;
-  pairingCode: string;
-  /** Whether new connection requests by code are accepted. */
-  pairingEnabled: boolean;
-}
+const optionalString = z.string().optional();
 
-export interface TherapistBootstrapResult {
+/** Therapist profile as `therapistGetPairingCode` answers it. */
+export const therapistProfileSchema = z.strictObject({
+  firstName: z.string(),
+  lastName: z.string(),
+  /** Empty when not given. */
+  practiceName: z.string(),
+  pairingCode: z.string(),
+  /** Whether new connection requests by code are accepted. */
+  pairingEnabled: z.boolean(),
+});
+export type TherapistProfile = z.output<typeof therapistProfileSchema>;
+
+export const therapistBootstrapResultSchema = z.strictObject({
   /** True when the caller already had a therapist profile (nothing was changed). */
-  alreadyExists: boolean;
+  alreadyExists: z.boolean(),
   /** Present when this call created the profile. */
-  pairingCode?: string;
-}
+  pairingCode: optionalString,
+});
+export type TherapistBootstrapResult = z.output<typeof therapistBootstrapResultSchema>;
 
 /** The patient's side of a relationship. */
-export interface PatientRelationship {
-  relationshipId: string;
-  status: RelationshipStatus;
-  therapistName: string;
-  practiceName?: string;
-  requestedAt: string;
+export const patientRelationshipSchema = z.strictObject({
+  relationshipId: z.string(),
+  status: z.enum(relationshipStatuses),
+  therapistName: z.string(),
+  practiceName: optionalString,
+  requestedAt: z.string(),
   /** Present once the relationship is active. */
-  acceptedAt?: string;
-}
+  acceptedAt: optionalString,
+});
+export type PatientRelationship = z.output<typeof patientRelationshipSchema>;
 
-export interface PatientRelationshipResult {
+export const patientRelationshipResultSchema = z.strictObject({
   /** The current (pending or active) relationship; null when there is none. */
-  relationship: PatientRelationship | null;
-}
+  relationship: patientRelationshipSchema.nullable(),
+});
+export type PatientRelationshipResult = z.output<typeof patientRelationshipResultSchema>;
 
 /** A pending connection request as the therapist sees it: nothing but a name and a time. */
-export interface ConnectionRequest {
-  relationshipId: string;
-  patientDisplayName: string;
-  requestedAt: string;
-}
+export const connectionRequestSchema = z.strictObject({
+  relationshipId: z.string(),
+  patientDisplayName: z.string(),
+  requestedAt: z.string(),
+});
+export type ConnectionRequest = z.output<typeof connectionRequestSchema>;
 
 /** A patient of an active relationship, one row of the therapist's list. */
-export interface PatientRow {
-  patientUserId: string;
-  relationshipId: string;
-  displayName: string;
+export const patientRowSchema = z.strictObject({
+  patientUserId: z.string(),
+  relationshipId: z.string(),
+  displayName: z.string(),
   /** `YYYY-MM-DD` of the latest entry, in the patient's calendar. */
-  lastEntryDate?: string;
+  lastEntryDate: optionalString,
   /** Entries dated within the last 14 days of the patient's calendar, today included. */
-  entryCount14d: number;
+  entryCount14d: z.number().int(),
   /** Analysis state of the latest entry. */
-  lastAnalysisStatus?: AnalysisStatus;
+  lastAnalysisStatus: z.enum(analysisStatuses).optional(),
   /** Direction of the mood trend over the last 30 days. */
-  trendDirection: TrendDirection;
-}
+  trendDirection: z.enum(trendDirections),
+});
+export type PatientRow = z.output<typeof patientRowSchema>;
 
-export interface TherapistPatientsResult {
-  patients: PatientRow[];
-  pagination: Pagination;
-}
+export const therapistPatientsResultSchema = z.strictObject({
+  patients: z.array(patientRowSchema),
+  pagination: paginationSchema,
+});
+export type TherapistPatientsResult = z.output<typeof therapistPatientsResultSchema>;
 
 /** An invitation as the therapist who sent it sees it. */
-export interface TherapistInvitation {
-  invitationId: string;
-  patientEmail: string;
+export const therapistInvitationSchema = z.strictObject({
+  invitationId: z.string(),
+  patientEmail: z.string(),
   /** The therapist's own note; never shown to the patient. */
-  patientDisplayName?: string;
-  createdAt: string;
-  sentCount: number;
-  expiresAt: string;
+  patientDisplayName: optionalString,
+  createdAt: z.string(),
+  sentCount: z.number().int(),
+  expiresAt: z.string(),
   /** `expired` for a pending invitation whose validity has run out. */
-  status: InvitationStatus;
+  status: z.enum(invitationStatuses),
   /** A pending invitation whose validity has run out. */
-  isExpired: boolean;
-}
+  isExpired: z.boolean(),
+});
+export type TherapistInvitation = z.output<typeof therapistInvitationSchema>;
 
-export interface InvitationLinkResult {
-  invitationId: string;
+export const invitationLinkResultSchema = z.strictObject({
+  invitationId: z.string(),
   /** `{appBaseUrl}/zaproszenie/{token}`: the link the e-mail carries. */
-  invitationLink: string;
-  expiresAt: string;
-}
+  invitationLink: z.string(),
+  expiresAt: z.string(),
+});
+export type InvitationLinkResult = z.output<typeof invitationLinkResultSchema>;
 
 /** An invitation as the invited patient sees it. */
-export interface PatientInvitation {
-  invitationId: string;
-  therapistName: string;
-  practiceName?: string;
-  expiresAt: string;
-}
+export const patientInvitationSchema = z.strictObject({
+  invitationId: z.string(),
+  therapistName: z.string(),
+  practiceName: optionalString,
+  expiresAt: z.string(),
+});
+export type PatientInvitation = z.output<typeof patientInvitationSchema>;
 
-export interface PatientInvitationByToken extends PatientInvitation {
+export const patientInvitationByTokenSchema = patientInvitationSchema.extend({
   /** The invited address with most of its local part hidden ("a***@example.com"). */
-  patientEmailMasked: string;
-}
+  patientEmailMasked: z.string(),
+});
+export type PatientInvitationByToken = z.output<typeof patientInvitationByTokenSchema>;
+
+/** The answer of a call that moved one relationship or invitation to a new status. */
+const statusChange = <K extends string, S extends string>(key: K, status: S) =>
+  z.strictObject({ [key]: z.string(), status: z.literal(status) } as {
+    [P in K]: z.ZodString;
+  } & { status: z.ZodLiteral<S> });
 
 const noParams = z.strictObject({}, { error: 'Nieprawidłowe dane.' });
 
@@ -168,7 +187,7 @@ export const careFunctions = {
    * Without parameters: the check call (answers whether a profile exists, changes nothing).
    * With `firstName` and `lastName` (and `practiceName`): creates the profile and its code.
    */
-  therapistBootstrap: defineFunction<TherapistBootstrapResult>()({
+  therapistBootstrap: defineFunction({
     access: ['therapist', 'admin'],
     params: z
       .strictObject(
@@ -188,23 +207,26 @@ export const careFunctions = {
           (Boolean(p.firstName) && Boolean(p.lastName)),
         { error: 'Imię i nazwisko są wymagane.', path: ['firstName'] },
       ),
+    result: therapistBootstrapResultSchema,
     writes: true,
   }),
 
-  therapistGetPairingCode: defineFunction<TherapistProfile>()({
+  therapistGetPairingCode: defineFunction({
     access: ['therapist', 'admin'],
     params: noParams,
+    result: therapistProfileSchema,
     writes: false,
   }),
 
   /** The old code stops working at once; existing relationships stay. */
-  therapistRegeneratePairingCode: defineFunction<{ pairingCode: string }>()({
+  therapistRegeneratePairingCode: defineFunction({
     access: ['therapist', 'admin'],
     params: noParams,
+    result: z.strictObject({ pairingCode: z.string() }),
     writes: true,
   }),
 
-  therapistUpdatePairingSettings: defineFunction<{ pairingEnabled: boolean }>()({
+  therapistUpdatePairingSettings: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject(
       {
@@ -212,11 +234,12 @@ export const careFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: z.strictObject({ pairingEnabled: z.boolean() }),
     writes: true,
   }),
 
   /** Creates a `pending` request; case, blanks and the hyphen of the code do not matter. */
-  patientConnectByCode: defineFunction<PatientRelationshipResult>()({
+  patientConnectByCode: defineFunction({
     access: ['patient'],
     params: z.strictObject(
       {
@@ -228,44 +251,51 @@ export const careFunctions = {
     ),
     // Records the attempt for the rate limit even when it is refused, so it runs its own
     // transaction instead of the gateway's.
+    result: patientRelationshipResultSchema,
     writes: false,
   }),
 
-  patientGetRelationship: defineFunction<PatientRelationshipResult>()({
+  patientGetRelationship: defineFunction({
     access: ['patient'],
     params: noParams,
+    result: patientRelationshipResultSchema,
     writes: false,
   }),
 
   /** Ends the current relationship, or withdraws a request not yet accepted. */
-  patientEndRelationship: defineFunction<{ ended: true }>()({
+  patientEndRelationship: defineFunction({
     access: ['patient'],
     params: noParams,
+    result: z.strictObject({ ended: z.literal(true) }),
     writes: true,
   }),
 
-  therapistGetPendingRelationships: defineFunction<{ requests: ConnectionRequest[] }>()({
+  therapistGetPendingRelationships: defineFunction({
     access: ['therapist', 'admin'],
     params: noParams,
+    result: z.strictObject({ requests: z.array(connectionRequestSchema) }),
     writes: false,
   }),
 
-  therapistAcceptRelationship: defineFunction<{ relationshipId: string; status: 'active' }>()({
+  therapistAcceptRelationship: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject({ relationshipId }, { error: 'Nieprawidłowe dane.' }),
+    result: statusChange('relationshipId', 'active'),
     writes: true,
   }),
 
   /** A rejected request ends (status `ended`) and leaves the pending list. */
-  therapistRejectRelationship: defineFunction<{ relationshipId: string; status: 'ended' }>()({
+  therapistRejectRelationship: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject({ relationshipId }, { error: 'Nieprawidłowe dane.' }),
+    result: statusChange('relationshipId', 'ended'),
     writes: true,
   }),
 
-  therapistEndRelationship: defineFunction<{ relationshipId: string; status: 'ended' }>()({
+  therapistEndRelationship: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject({ relationshipId }, { error: 'Nieprawidłowe dane.' }),
+    result: statusChange('relationshipId', 'ended'),
     writes: true,
   }),
 
@@ -273,7 +303,7 @@ export const careFunctions = {
    * Patients of active relationships, ordered by name. `search` matches the display name,
    * ignoring case, Polish diacritics and surrounding blanks.
    */
-  therapistGetPatients: defineFunction<TherapistPatientsResult>()({
+  therapistGetPatients: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject(
       {
@@ -295,11 +325,12 @@ export const careFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: therapistPatientsResultSchema,
     writes: false,
   }),
 
   /** Answers alike whether or not the address has an account. */
-  therapistInvitePatientByEmail: defineFunction<InvitationLinkResult>()({
+  therapistInvitePatientByEmail: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject(
       {
@@ -312,54 +343,60 @@ export const careFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: invitationLinkResultSchema,
     writes: true,
   }),
 
   /** Mails a new link (the previous one stops working), counts `sentCount`, stays `pending`. */
-  therapistResendPatientInvitation: defineFunction<InvitationLinkResult>()({
+  therapistResendPatientInvitation: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject({ invitationId, appBaseUrl }, { error: 'Nieprawidłowe dane.' }),
+    result: invitationLinkResultSchema,
     writes: true,
   }),
 
-  therapistRevokePatientInvitation: defineFunction<{ invitationId: string; status: 'revoked' }>()({
+  therapistRevokePatientInvitation: defineFunction({
     access: ['therapist', 'admin'],
     params: z.strictObject({ invitationId }, { error: 'Nieprawidłowe dane.' }),
+    result: statusChange('invitationId', 'revoked'),
     writes: true,
   }),
 
   /** Newest first. */
-  therapistGetPatientInvitations: defineFunction<{ invitations: TherapistInvitation[] }>()({
+  therapistGetPatientInvitations: defineFunction({
     access: ['therapist', 'admin'],
     params: noParams,
+    result: z.strictObject({ invitations: z.array(therapistInvitationSchema) }),
     writes: false,
   }),
 
   /** Pending, unexpired invitations to the caller's own address, newest first. */
-  patientGetPendingInvitations: defineFunction<{ invitations: PatientInvitation[] }>()({
+  patientGetPendingInvitations: defineFunction({
     access: ['patient'],
     params: noParams,
+    result: z.strictObject({ invitations: z.array(patientInvitationSchema) }),
     writes: false,
   }),
 
-  patientGetInvitationByToken: defineFunction<PatientInvitationByToken>()({
+  patientGetInvitationByToken: defineFunction({
     access: ['patient'],
     params: z.strictObject({ token: invitationToken }, { error: 'Nieprawidłowe dane.' }),
+    result: patientInvitationByTokenSchema,
     writes: false,
   }),
 
   /** Only the invited address may accept; the relationship becomes active at once. */
-  patientAcceptTherapistInvitation: defineFunction<PatientRelationshipResult>()({
+  patientAcceptTherapistInvitation: defineFunction({
     access: ['patient'],
     params: invitationRef,
+    result: patientRelationshipResultSchema,
     writes: true,
   }),
 
-  patientDeclineTherapistInvitation: defineFunction<{ invitationId: string; status: 'declined' }>()(
-    {
-      access: ['patient'],
-      params: invitationRef,
-      writes: true,
-    },
-  ),
+  patientDeclineTherapistInvitation: defineFunction({
+    access: ['patient'],
+    params: invitationRef,
+    result: statusChange('invitationId', 'declined'),
+    writes: true,
+  }),
 };

@@ -7,20 +7,25 @@ import type { Role } from '../codes.js';
  */
 export type Access = readonly Role[] | 'signedIn' | 'public';
 
-export interface FunctionDef<P extends z.ZodType, R, A extends Access = Access> {
+export interface FunctionDef<
+  P extends z.ZodType = z.ZodType,
+  R extends z.ZodType = z.ZodType,
+  A extends Access = Access,
+> {
   access: A;
   params: P;
-  /** True when the handler changes stored data; the gateway runs it in one transaction. */
+  /**
+   * The answer's `data`. The gateway checks every answer against it outside production; the
+   * client and the test harness take their result types from it.
+   */
+  result: R;
+  /** True when the handler changes stored data (audit rows too); the gateway runs it in one transaction. */
   writes: boolean;
-  /** Phantom: carries the result type only. */
-  result?: R;
 }
 
-/** `defineFunction<Result>()({ access, params, writes })`: the result type is given explicitly. */
-export function defineFunction<R>() {
-  return <P extends z.ZodType, const A extends Access>(def: {
-    access: A;
-    params: P;
-    writes: boolean;
-  }): FunctionDef<P, R, A> => def;
+/** `defineFunction({ access, params, result, writes })`: keeps the literal access list. */
+export function defineFunction<P extends z.ZodType, R extends z.ZodType, const A extends Access>(
+  def: FunctionDef<P, R, A>,
+): FunctionDef<P, R, A> {
+  return def;
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { emotionCodes, patternCodes, topicCodes } from '../codes.js';
-import type { Entry, EntryListItem, Pagination } from '../records.js';
+import { entryListItemSchema, entrySchema, paginationSchema } from '../records.js';
 import { defineFunction } from './define.js';
 import { plainText } from '../text.js';
 
@@ -49,27 +49,30 @@ export const durationLimits = { min: 30, max: 60 } as const;
 const transcriptMessage = `Treść wypowiedzi musi mieć od ${transcriptLimits.min} do 20 000 znaków.`;
 const durationMessage = `Długość nagrania musi wynosić od ${durationLimits.min} do ${durationLimits.max} sekund.`;
 
-export interface PatientBootstrapResult {
-  onboardingCompleted: true;
+export const patientBootstrapResultSchema = z.strictObject({
+  onboardingCompleted: z.literal(true),
   /** The profile's time zone (kept as it was when the profile already existed). */
-  timezone: string;
+  timezone: z.string(),
   /** True when this call created the profile. */
-  created: boolean;
-}
+  created: z.boolean(),
+});
+export type PatientBootstrapResult = z.output<typeof patientBootstrapResultSchema>;
 
-export interface PatientEntriesResult {
-  entries: EntryListItem[];
-  pagination: Pagination;
-}
+export const patientEntriesResultSchema = z.strictObject({
+  entries: z.array(entryListItemSchema),
+  pagination: paginationSchema,
+});
+export type PatientEntriesResult = z.output<typeof patientEntriesResultSchema>;
 
 export const journalFunctions = {
-  patientBootstrap: defineFunction<PatientBootstrapResult>()({
+  patientBootstrap: defineFunction({
     access: ['patient'],
     params: z.strictObject({ timezone: timezoneSchema }, { error: 'Nieprawidłowe dane.' }),
+    result: patientBootstrapResultSchema,
     writes: true,
   }),
 
-  patientCreateEntry: defineFunction<Entry>()({
+  patientCreateEntry: defineFunction({
     access: ['patient'],
     params: z.strictObject(
       {
@@ -89,10 +92,11 @@ export const journalFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: entrySchema,
     writes: true,
   }),
 
-  patientGetEntries: defineFunction<PatientEntriesResult>()({
+  patientGetEntries: defineFunction({
     access: ['patient'],
     params: z.strictObject(
       {
@@ -116,10 +120,11 @@ export const journalFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: patientEntriesResultSchema,
     writes: false,
   }),
 
-  patientGetEntry: defineFunction<Entry>()({
+  patientGetEntry: defineFunction({
     access: ['patient'],
     params: z.strictObject(
       {
@@ -129,6 +134,7 @@ export const journalFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: entrySchema,
     writes: false,
   }),
 };

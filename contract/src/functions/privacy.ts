@@ -4,18 +4,20 @@ import { plainText } from '../text.js';
 import { timezoneSchema } from './journal.js';
 
 /** What the backend does with the text of the patient's spoken entries. */
-export interface PrivacySettings {
+export const privacySettingsSchema = z.strictObject({
   /** The backend keeps the full text of new entries. */
-  storeTranscripts: boolean;
+  storeTranscripts: z.boolean(),
   /** The connected therapist may read the kept texts; always false while nothing is kept. */
-  shareTranscriptsWithTherapist: boolean;
-}
+  shareTranscriptsWithTherapist: z.boolean(),
+});
+export type PrivacySettings = z.output<typeof privacySettingsSchema>;
 
-export interface PatientProfileResult {
+export const patientProfileResultSchema = z.strictObject({
   /** The name the therapist sees, trimmed; empty when the patient gave none. */
-  displayName: string;
-  timezone: string;
-}
+  displayName: z.string(),
+  timezone: z.string(),
+});
+export type PatientProfileResult = z.output<typeof patientProfileResultSchema>;
 
 export const displayNameMaxLength = 60;
 
@@ -23,9 +25,10 @@ const confirmMessage =
   'Potwierdź usunięcie treści wszystkich wypowiedzi, aby wyłączyć ich zachowywanie.';
 
 export const privacyFunctions = {
-  patientGetPrivacySettings: defineFunction<PrivacySettings>()({
+  patientGetPrivacySettings: defineFunction({
     access: ['patient'],
     params: z.strictObject({}, { error: 'Nieprawidłowe dane.' }),
+    result: privacySettingsSchema,
     writes: false,
   }),
 
@@ -33,7 +36,7 @@ export const privacyFunctions = {
    * Sends only the keys that change. Turning keeping off needs `confirmDisableStorage` and deletes
    * every kept transcript and quotation before answering; sharing cannot be on while keeping is off.
    */
-  patientUpdatePrivacySettings: defineFunction<PrivacySettings>()({
+  patientUpdatePrivacySettings: defineFunction({
     access: ['patient'],
     params: z
       .strictObject(
@@ -66,10 +69,11 @@ export const privacyFunctions = {
           });
         }
       }),
+    result: privacySettingsSchema,
     writes: true,
   }),
 
-  patientUpdateProfile: defineFunction<PatientProfileResult>()({
+  patientUpdateProfile: defineFunction({
     access: ['patient'],
     params: z.strictObject(
       {
@@ -80,6 +84,7 @@ export const privacyFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
+    result: patientProfileResultSchema,
     writes: true,
   }),
 
@@ -87,9 +92,10 @@ export const privacyFunctions = {
    * Deletes the caller's account with everything it owns (entries, transcripts, analyses, files,
    * settings, relationships, invitations, sessions, profiles, pairing code) before answering.
    */
-  accountDeleteSelf: defineFunction<{ deleted: true }>()({
+  accountDeleteSelf: defineFunction({
     access: 'signedIn',
     params: z.strictObject({}, { error: 'Nieprawidłowe dane.' }),
+    result: z.strictObject({ deleted: z.literal(true) }),
     writes: true,
   }),
 };

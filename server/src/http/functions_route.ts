@@ -11,6 +11,9 @@ import type { AllHandlers, FunctionContext } from '../core/function_handlers.js'
 import type { Services } from '../core/services.js';
 import type { Caller } from '../core/caller.js';
 
+/** Set, outside production only, on an answer refused for not matching its result schema. */
+export const contractMismatchHeader = 'x-contract-mismatch';
+
 /** Refuses to start unless every contract function has exactly one handler. */
 export function checkHandlers(handlers: Record<string, unknown>): void {
   const missing = functionNames.filter((n) => typeof handlers[n] !== 'function');
@@ -40,6 +43,7 @@ export function registerFunctionRoute(
   handlers: AllHandlers,
 ) {
   checkHandlers(handlers);
+  const checkResults = !services.settings.isProduction;
   app.post<{ Params: { appId: string; name: string } }>(
     '/api/apps/:appId/functions/:name',
     async (request, reply) => {
@@ -106,7 +110,27 @@ export function registerFunctionRoute(
             log.error({ err, fn: name }, 'after-commit task failed');
           }
         }
-        return reply.status(200).send({ ok: true, data: data ?? null, requestId });
+        const answer = data ?? null;
+        if (checkResults) {
+          const checked = def.result.safeParse(answer);
+          if (!checked.success) {
+            // Outside production an answer the contract does not describe is a fault of this
+            // server, never something the client should have to cope with.
+            log.error(
+              { fn: name, issues: checked.error.issues },
+              'answer does not match the contract',
+            );
+            return reply
+              .header(contractMismatchHeader, name)
+              .status(200)
+              .send({
+                ok: false,
+                error: { message: defaultErrorMessage, code: 'INTERNAL_ERROR', retryable: false },
+                requestId,
+              });
+          }
+        }
+        return reply.status(200).send({ ok: true, data: answer, requestId });
       } catch (err) {
         if (err instanceof AppError) {
           return refuse(reply, requestId, {

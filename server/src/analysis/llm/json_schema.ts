@@ -1,56 +1,28 @@
-import {
-  communicationStyleCodes,
-  emotionCodes,
-  patternCodes,
-  scopeCodes,
-  sentimentBands,
-  topicCodes,
-} from '@ostrevo/contract';
+import { entryAnalysisSchema } from '@ostrevo/contract';
+import { z } from 'zod';
 
-const fraction = { type: 'number', minimum: 0, maximum: 1 } as const;
-const enumOf = (values: readonly string[]) => ({ type: 'string', enum: [...values] }) as const;
-
-/** A closed object: strict structured output wants every property required and no others. */
-function object(properties: Record<string, unknown>) {
-  return {
-    type: 'object',
-    properties,
-    required: Object.keys(properties),
-    additionalProperties: false,
-  } as const;
-}
+type JsonNode = { [key: string]: unknown };
 
 /**
- * The answer's JSON schema, restricted to our code tables. `evidence` is required here (strict
- * mode allows no optional fields); an empty text means "none".
+ * Strict structured output wants every property of every object required and no others: the
+ * contract's optional fields (`evidence`) become required here, and an empty text means "none".
  */
-export const entryAnalysisJsonSchema = object({
-  moodLabel: enumOf(sentimentBands),
-  moodScore: { type: 'number', minimum: -1, maximum: 1 },
-  calmScore: { type: 'number', minimum: 0, maximum: 100 },
-  energyScore: { type: 'number', minimum: 0, maximum: 100 },
-  confidence: fraction,
-  summary: { type: 'string' },
-  emotions: { type: 'array', items: object({ code: enumOf(emotionCodes), score: fraction }) },
-  topics: { type: 'array', items: object({ code: enumOf(topicCodes) }) },
-  patterns: {
-    type: 'array',
-    items: object({
-      code: enumOf(patternCodes),
-      score: fraction,
-      evidence: { type: 'string' },
-      scope: enumOf(scopeCodes),
-      relatedTopics: { type: 'array', items: enumOf(topicCodes) },
-    }),
-  },
-  communicationStyle: {
-    type: 'array',
-    items: object({
-      code: enumOf(communicationStyleCodes),
-      score: fraction,
-      evidence: { type: 'string' },
-    }),
-  },
-  dominantEmotions: { type: 'array', items: enumOf(emotionCodes) },
-  crisisLanguage: { type: 'boolean' },
-});
+function closeObjects(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(closeObjects);
+  if (typeof node !== 'object' || node === null) return node;
+  const out: JsonNode = {};
+  for (const [key, value] of Object.entries(node)) out[key] = closeObjects(value);
+  if (out.type === 'object' && typeof out.properties === 'object' && out.properties !== null) {
+    out.required = Object.keys(out.properties);
+    out.additionalProperties = false;
+  }
+  return out;
+}
+
+/** The answer's JSON schema, generated from the contract's analysis schema and its code tables. */
+export function analysisJsonSchema(): JsonNode {
+  const { $schema: _dialect, ...schema } = z.toJSONSchema(entryAnalysisSchema) as JsonNode;
+  return closeObjects(schema) as JsonNode;
+}
+
+export const entryAnalysisJsonSchema = analysisJsonSchema();

@@ -60,6 +60,8 @@ export class LlmAnalyser implements Analyser {
         { role: 'system', content: systemInstruction(input.keepQuotes) },
         { role: 'user', content: input.transcript },
       ],
+      // llama.cpp's server silently ignores a schema given flat under `json_schema`: it must sit
+      // at `response_format.json_schema.schema`. The answer is validated here all the same.
       response_format: {
         type: 'json_schema',
         json_schema: { name: 'entry_analysis', strict: true, schema: entryAnalysisJsonSchema },
