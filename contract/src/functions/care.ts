@@ -249,10 +249,9 @@ export const careFunctions = {
       },
       { error: 'Nieprawidłowe dane.' },
     ),
-    // Records the attempt for the rate limit even when it is refused, so it runs its own
-    // transaction instead of the gateway's.
     result: patientRelationshipResultSchema,
-    writes: false,
+    // Counts the attempt for the rate limit; a refused attempt stays counted.
+    writes: true,
   }),
 
   patientGetRelationship: defineFunction({
@@ -274,7 +273,8 @@ export const careFunctions = {
     access: ['therapist', 'admin'],
     params: noParams,
     result: z.strictObject({ requests: z.array(connectionRequestSchema) }),
-    writes: false,
+    // A read, but it writes the audit row of every patient it answers with.
+    writes: true,
   }),
 
   therapistAcceptRelationship: defineFunction({
@@ -326,7 +326,8 @@ export const careFunctions = {
       { error: 'Nieprawidłowe dane.' },
     ),
     result: therapistPatientsResultSchema,
-    writes: false,
+    // A read, but it writes the audit row of every patient it answers with.
+    writes: true,
   }),
 
   /** Answers alike whether or not the address has an account. */

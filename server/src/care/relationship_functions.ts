@@ -62,34 +62,36 @@ export const relationshipHandlers = {
     if (await currentRelationshipOf(ctx.db, patientUserId)) {
       throw new AppError('CONFLICT', alreadyConnectedMessage);
     }
-    // Outside the transaction: a refused attempt must still count.
-    await takeRateSlot(ctx.db, patientUserId, 'pairing_code_attempt', now);
-    const code = normalizePairingCode(pairingCode);
-    let row: RelationshipRow;
+    // A refused attempt must still count: its refusals keep the counted slot.
     try {
-      row = await ctx.db.transaction().execute(async (trx) => {
-        const profile = code ? await findProfileByPairingCode(trx, code) : undefined;
-        if (!profile) throw new AppError('NOT_FOUND', unknownCodeMessage, { field: 'pairingCode' });
-        if (Number(profile.pairing_enabled) !== 1) {
-          throw new AppError('CONFLICT', pairingOffMessage, { field: 'pairingCode' });
-        }
-        if (await currentRelationshipOf(trx, patientUserId)) {
-          throw new AppError('CONFLICT', alreadyConnectedMessage);
-        }
-        const relationship: RelationshipRow = {
-          id: randomUUID(),
-          patient_user_id: patientUserId,
-          therapist_user_id: profile.user_id,
-          status: 'pending',
-          origin: 'code',
-          requested_at: now.toISOString(),
-          accepted_at: null,
-          ended_at: null,
-          end_reason: null,
-        };
-        await trx.insertInto('care_relationships').values(relationship).execute();
-        return relationship;
+      await takeRateSlot(ctx.db, patientUserId, 'pairing_code_attempt', now);
+    } catch (err) {
+      throw err instanceof AppError ? err.keepingWrites() : err;
+    }
+    const code = normalizePairingCode(pairingCode);
+    const profile = code ? await findProfileByPairingCode(ctx.db, code) : undefined;
+    if (!profile) {
+      throw new AppError('NOT_FOUND', unknownCodeMessage, {
+        field: 'pairingCode',
+        keepWrites: true,
       });
+    }
+    if (Number(profile.pairing_enabled) !== 1) {
+      throw new AppError('CONFLICT', pairingOffMessage, { field: 'pairingCode', keepWrites: true });
+    }
+    const row: RelationshipRow = {
+      id: randomUUID(),
+      patient_user_id: patientUserId,
+      therapist_user_id: profile.user_id,
+      status: 'pending',
+      origin: 'code',
+      requested_at: now.toISOString(),
+      accepted_at: null,
+      ended_at: null,
+      end_reason: null,
+    };
+    try {
+      await ctx.db.insertInto('care_relationships').values(row).execute();
     } catch (err) {
       // Another request of the same patient won the race; the unique index refused this one.
       if (isUniqueViolation(err)) throw new AppError('CONFLICT', alreadyConnectedMessage);

@@ -5,16 +5,31 @@ export class AppError extends Error {
   readonly code: ErrorCode;
   readonly field: string | undefined;
   readonly retryable: boolean;
+  /**
+   * The gateway commits what the call wrote before this refusal instead of rolling it back: an
+   * attempt counted against a rate limit must stay counted when the attempt is refused.
+   */
+  readonly keepWrites: boolean;
   constructor(
     code: ErrorCode,
     message: string,
-    options: { field?: string; retryable?: boolean } = {},
+    options: { field?: string; retryable?: boolean; keepWrites?: boolean } = {},
   ) {
     super(message);
     this.name = 'AppError';
     this.code = code;
     this.field = options.field;
     this.retryable = options.retryable ?? false;
+    this.keepWrites = options.keepWrites ?? false;
+  }
+
+  /** The same refusal, with what the call wrote kept. */
+  keepingWrites(): AppError {
+    return new AppError(this.code, this.message, {
+      ...(this.field ? { field: this.field } : {}),
+      retryable: this.retryable,
+      keepWrites: true,
+    });
   }
 }
 

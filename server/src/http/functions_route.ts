@@ -34,6 +34,26 @@ function refuse(reply: FastifyReply, requestId: string, error: EnvelopeError) {
 }
 
 /**
+ * Runs a writing function in one transaction: all of it is kept, or none of it. A refusal raised
+ * with `keepWrites` commits what came before it and is raised again after the commit.
+ */
+async function runInTransaction(
+  services: Services,
+  run: (trx: FunctionContext['db']) => Promise<unknown>,
+): Promise<unknown> {
+  const outcome = await services.db.transaction().execute(async (trx) => {
+    try {
+      return { data: await run(trx) };
+    } catch (err) {
+      if (err instanceof AppError && err.keepWrites) return { refusal: err };
+      throw err;
+    }
+  });
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.data;
+}
+
+/**
  * `POST /api/apps/{appId}/functions/{name}`: the one gateway for every server function. The app
  * id and the caller are settled by `appScope` before it runs.
  */
@@ -101,7 +121,7 @@ export function registerFunctionRoute(
       });
       try {
         const data = def.writes
-          ? await services.db.transaction().execute((trx) => handler(parsed.data, ctxFor(trx)))
+          ? await runInTransaction(services, (trx) => handler(parsed.data, ctxFor(trx)))
           : await handler(parsed.data, ctxFor(services.db));
         for (const task of afterCommit) {
           try {
