@@ -5,7 +5,7 @@ import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AnalysisFailure } from '../src/analysis/analyser.js';
 import { composeServices } from '../src/core/compose.js';
-import { deletePatientJournal } from '../src/journal/analysis_jobs.js';
+import { deleteUserRows as deleteJournalRows } from '../src/journal/analysis_jobs.js';
 import { createAnalysisWorker } from '../src/journal/analysis_worker.js';
 import { createTestServer, type TestServer } from './harness.js';
 import { entryParams, fakeAnalyser, until, type FakeAnalyser } from './journal_support.js';
@@ -249,9 +249,7 @@ describe('entry analysis pipeline', () => {
     await createAnalysisWorker(t.services).drain();
     await create(t, patient);
     const kept = await create(t, other);
-    await t.services.db
-      .transaction()
-      .execute((trx) => deletePatientJournal(trx, t.services.jobs, patient.userId));
+    await t.services.db.transaction().execute((trx) => deleteJournalRows(trx, patient, t.services));
 
     for (const table of ['entries', 'entry_analyses', 'entry_codes'] as const) {
       const rows = await t.services.db

@@ -49,7 +49,7 @@ export function RegisterScreen() {
   const handedPassword = initial.password !== '';
   useEffect(() => {
     if (!handedPassword) return;
-    navigate(`${location.pathname}${location.search}`, {
+    void navigate(`${location.pathname}${location.search}`, {
       replace: true,
       state: { email: initial.email, verify: initial.verify },
     });

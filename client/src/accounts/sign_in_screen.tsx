@@ -63,7 +63,7 @@ export function SignInScreen() {
     try {
       await backend().resendOtp(address);
       const state: VerifyHandOver = { email: address, password, verify: true };
-      navigate('/register', { state, replace: true });
+      void navigate('/register', { state, replace: true });
     } catch (err) {
       setError(
         ownStatus(err) === 429

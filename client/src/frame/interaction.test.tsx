@@ -277,7 +277,7 @@ describe('scroll restoration', () => {
   function Mover({ to }: { to: string | null }) {
     const navigate = useNavigate();
     useEffect(() => {
-      if (to) navigate(to);
+      if (to) void navigate(to);
     }, [to, navigate]);
     return <div id="pobierz" />;
   }

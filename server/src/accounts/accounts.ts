@@ -1,3 +1,4 @@
+import type { DeleteUserRows } from '../core/deletion.js';
 import { randomUUID } from 'node:crypto';
 import type { Role, User } from '@ostrevo/contract';
 import type { Kysely, Selectable } from 'kysely';
@@ -96,13 +97,13 @@ export async function createAccount(db: Db, account: NewAccount): Promise<{ user
 }
 
 /** Deletes the account and everything of this domain that belongs to it. */
-export async function deleteAccountRows(db: Db, userId: string): Promise<void> {
+export const deleteUserRows: DeleteUserRows = async (db, { userId }) => {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   await db.deleteFrom('email_codes').where('user_id', '=', userId).execute();
   await db.deleteFrom('account_tokens').where('user_id', '=', userId).execute();
   await db.deleteFrom('external_identities').where('user_id', '=', userId).execute();
   await db.deleteFrom('users').where('id', '=', userId).execute();
-}
+};
 
 export interface ProfileFields {
   fullName?: string | null;

@@ -4,7 +4,7 @@ import { confirmationCodeMail, passwordResetMail } from '../mail/templates.js';
 import {
   consumeAccountToken,
   createAccount,
-  deleteAccountRows,
+  deleteUserRows,
   findUserByEmail,
   isEmailAddress,
   isLiveAccountToken,
@@ -95,7 +95,7 @@ export async function register(
     await mailCode(services, userId, email);
   } catch (err) {
     // Without the code the account could never be confirmed: undo it so registering can be retried.
-    await deleteAccountRows(services.db, userId);
+    await deleteUserRows(services.db, { userId, email }, services);
     mailFailed(services, err);
   }
   return { message: 'Confirmation code sent', email };

@@ -1,5 +1,4 @@
 import type { Kysely, Migration } from 'kysely';
-import { storageMigrations } from '../storage/migrations.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
@@ -95,6 +94,4 @@ export const accountMigrations: Record<string, Migration> = {
         .execute();
     },
   },
-  // Uploaded files take 150–159 of this range.
-  ...storageMigrations,
 };

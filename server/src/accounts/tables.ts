@@ -1,7 +1,5 @@
-import type { StorageTables } from '../storage/tables.js';
-
-/** Accounts' tables; the file store's upload records share this domain's migration range. */
-export interface AccountTables extends StorageTables {
+/** Accounts' tables. */
+export interface AccountTables {
   users: {
     id: string;
     /** Trimmed and lower-cased; unique. */

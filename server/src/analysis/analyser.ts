@@ -1,6 +1,4 @@
 import type { EntryAnalysis } from '@ostrevo/contract';
-import { LexiconAnalyser } from './lexicon/lexicon_analyser.js';
-import { LlmAnalyser } from './llm/llm_analyser.js';
 
 export interface AnalysisInput {
   transcript: string;
@@ -31,29 +29,4 @@ export class AnalysisFailure extends Error {
     this.name = 'AnalysisFailure';
     this.retryable = options.retryable;
   }
-}
-
-export interface LlmAnalyserSettings {
-  baseUrl?: string | undefined;
-  apiKey?: string | undefined;
-  model: string;
-  timeoutMs?: number | undefined;
-}
-
-export interface AnalyserSettings {
-  provider?: 'lexicon' | 'llm' | undefined;
-  llm: LlmAnalyserSettings;
-}
-
-/** Picks the analyser named by the settings; the embedded lexicon analyser is the default. */
-export function createAnalyser(settings: AnalyserSettings): Analyser {
-  const provider = settings.provider ?? 'lexicon';
-  if (provider === 'lexicon') return new LexiconAnalyser();
-  const { baseUrl, apiKey, model, timeoutMs } = settings.llm;
-  if (!baseUrl) {
-    throw new AnalysisFailure('ANALYSIS_BASE_URL is required when ANALYSIS_PROVIDER is llm', {
-      retryable: false,
-    });
-  }
-  return new LlmAnalyser({ baseUrl, apiKey, model, timeoutMs });
 }

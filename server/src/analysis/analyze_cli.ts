@@ -3,7 +3,7 @@
 // Evidence quotes the transcript unless ANALYSIS_KEEP_QUOTES=false.
 import { createReadStream } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { createAnalyser, type AnalyserSettings } from './analyser.js';
+import { createAnalyser, type AnalyserSettings } from './create_analyser.js';
 
 function settingsFromEnv(env: NodeJS.ProcessEnv): AnalyserSettings {
   const provider = env.ANALYSIS_PROVIDER?.trim() || 'lexicon';

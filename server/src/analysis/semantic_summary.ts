@@ -12,9 +12,17 @@ import {
 } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import {
+  analysesWithPatterns,
+  codeCounts,
+  dailyAnalysisSums,
+  type CodeRow,
+  type DayRow,
+} from '../journal/analysis_reads.js';
 import { getPrivacySettings } from '../journal/privacy_settings.js';
 import { patientTimezone } from '../journal/profiles.js';
-import { dailySums, tidy, type DayRow } from './trend.js';
+
+import { tidy } from './trend.js';
 import { addDays, localDay } from './trend_days.js';
 
 /** Days the summary covers, today included; the comparison splits them in two equal halves. */
@@ -57,42 +65,6 @@ async function mayShowEvidence(
   return reader === 'patient'
     ? settings.storeTranscripts
     : settings.storeTranscripts && settings.shareTranscriptsWithTherapist;
-}
-
-interface CodeRow {
-  kind: 'emotion' | 'topic' | 'pattern';
-  code: string;
-  count: number;
-  recent: number;
-}
-
-async function codeCounts(
-  db: Kysely<Database>,
-  patientUserId: string,
-  from: string,
-  recentFrom: string,
-): Promise<CodeRow[]> {
-  // entry_codes holds one row per entry and code, so a row count is a count of entries.
-  const rows = await db
-    .selectFrom('entry_codes')
-    .select((eb) => [
-      'kind',
-      'code',
-      eb.fn.countAll().as('count'),
-      eb.fn
-        .sum(eb.case().when('local_entry_date', '>=', recentFrom).then(1).else(0).end())
-        .as('recent'),
-    ])
-    .where('patient_user_id', '=', patientUserId)
-    .where('local_entry_date', '>=', from)
-    .groupBy(['kind', 'code'])
-    .execute();
-  return rows.map((r) => ({
-    kind: r.kind,
-    code: r.code,
-    count: Number(r.count),
-    recent: Number(r.recent),
-  }));
 }
 
 function topList<C extends string>(rows: CodeRow[], kind: CodeRow['kind']): CodeCount<C>[] {
@@ -179,23 +151,7 @@ async function patternGroups(
   from: string,
   withEvidence: boolean,
 ): Promise<PatternGroup[]> {
-  const rows = await db
-    .selectFrom('entry_analyses')
-    .select(['entry_id', 'local_entry_date', 'analysis_json'])
-    .where('patient_user_id', '=', patientUserId)
-    .where('local_entry_date', '>=', from)
-    .where('entry_id', 'in', (qb) =>
-      qb
-        .selectFrom('entry_codes')
-        .select('entry_id')
-        .where('patient_user_id', '=', patientUserId)
-        .where('kind', '=', 'pattern')
-        .where('local_entry_date', '>=', from),
-    )
-    .orderBy('local_entry_date', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy('entry_id')
-    .execute();
+  const rows = await analysesWithPatterns(db, patientUserId, from);
 
   const groups = new Map<string, PatternGroup>();
   for (const row of rows) {
@@ -245,7 +201,7 @@ export async function readSemanticSummary(
 
   const [codes, days, withEvidence] = await Promise.all([
     codeCounts(db, patientUserId, from, recentFrom),
-    dailySums(db, patientUserId, from),
+    dailyAnalysisSums(db, patientUserId, from),
     mayShowEvidence(db, patientUserId, reader),
   ]);
   const groups = await patternGroups(db, patientUserId, from, withEvidence);

@@ -1,11 +1,11 @@
 import type { MoodTrendResult, TrendDirection, TrendPeriod, TrendPoint } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { dailyAnalysisSums, moodsOfDay, type DayRow } from '../journal/analysis_reads.js';
 import { patientTimezone } from '../journal/profiles.js';
 import { addDays, dayLabel, localDay, monthStartBefore } from './trend_days.js';
 
-// Read models over the journal's completed analyses (one `entry_analyses` row per completed
-// entry). They take the patient's user id so that the therapist's functions reuse them once the
+// Read models over the journal's completed analyses, read through the journal's own queries. They take the patient's user id so that the therapist's functions reuse them once the
 // relationship has been checked.
 
 /** Entries a trend needs before the halves are compared. */
@@ -46,65 +46,6 @@ export function trendDirection(entryCount: number, difference: number | undefine
   if (difference >= directionThreshold) return 'improving';
   if (difference <= -directionThreshold) return 'declining';
   return 'stable';
-}
-
-export interface DayRow {
-  day: string;
-  count: number;
-  mood: number;
-  calm: number;
-  energy: number;
-  confidence: number;
-}
-
-export async function dailySums(
-  db: Kysely<Database>,
-  patientUserId: string,
-  from: string | null,
-): Promise<DayRow[]> {
-  // One row per day straight from the (patient, day) index: a long history never leaves the
-  // database as single entries.
-  const rows = await db
-    .selectFrom('entry_analyses')
-    .select((eb) => [
-      'local_entry_date as day',
-      eb.fn.countAll().as('count'),
-      eb.fn.sum('mood_score').as('mood'),
-      eb.fn.sum('calm_score').as('calm'),
-      eb.fn.sum('energy_score').as('energy'),
-      eb.fn.sum('confidence').as('confidence'),
-    ])
-    .where('patient_user_id', '=', patientUserId)
-    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
-    .groupBy('local_entry_date')
-    .orderBy('local_entry_date')
-    .execute();
-  return rows.map((r) => ({
-    day: r.day,
-    count: Number(r.count),
-    mood: Number(r.mood),
-    calm: Number(r.calm),
-    energy: Number(r.energy),
-    confidence: Number(r.confidence),
-  }));
-}
-
-/** Mood scores of one day's entries in the order they were recorded. */
-async function moodsOfDay(
-  db: Kysely<Database>,
-  patientUserId: string,
-  day: string,
-): Promise<number[]> {
-  const rows = await db
-    .selectFrom('entry_analyses')
-    .innerJoin('entries', 'entries.id', 'entry_analyses.entry_id')
-    .select('entry_analyses.mood_score')
-    .where('entry_analyses.patient_user_id', '=', patientUserId)
-    .where('entry_analyses.local_entry_date', '=', day)
-    .orderBy('entries.created_at')
-    .orderBy('entries.id')
-    .execute();
-  return rows.map((r) => Number(r.mood_score));
 }
 
 /** Sum of the mood scores of the first `k` entries of the period, oldest first. */
@@ -155,7 +96,7 @@ export async function readMoodTrend(
 ): Promise<MoodTrendResult> {
   const { patientUserId, period, now } = options;
   const today = localDay(now, await patientTimezone(db, patientUserId));
-  const days = await dailySums(db, patientUserId, periodStart(period, today));
+  const days = await dailyAnalysisSums(db, patientUserId, periodStart(period, today));
 
   const points: TrendPoint[] = days.map((d) => ({
     bucketStart: d.day,

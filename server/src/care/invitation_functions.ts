@@ -4,7 +4,7 @@ import { isEmailAddress } from '../accounts/accounts.js';
 import { AppError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { FunctionContext, HandlersFor } from '../core/function_handlers.js';
-import { isUniqueViolation } from './db_errors.js';
+import { isUniqueViolation } from '../db/errors.js';
 import {
   invitationLink,
   invitationMail,

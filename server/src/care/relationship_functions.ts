@@ -5,7 +5,7 @@ import type { Caller } from '../core/caller.js';
 import type { FunctionContext, HandlersFor } from '../core/function_handlers.js';
 import type { CareTables } from './tables.js';
 import { auditTherapistRead } from './audit.js';
-import { isUniqueViolation } from './db_errors.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { normalizePairingCode } from './pairing_codes.js';
 import { patientActivity, patientDisplayNames } from './patient_facts.js';
 import { takeRateSlot } from './rate_limits.js';

@@ -1,5 +1,5 @@
 import type { Entry, EntryAnalysis, PrivacySettings, SourceEntryRef } from '@ostrevo/contract';
-import { describeEvidence } from '../analysis/lexicon/summary.js';
+import { describeEvidence } from '../analysis/evidence.js';
 
 // What a therapist may see of a patient's entries, decided here on the server from the patient's
 // privacy settings: the transcript only when it is kept and shared; quotations from it (evidence)

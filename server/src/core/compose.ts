@@ -1,6 +1,6 @@
 import path from 'node:path';
 import pino, { type Logger } from 'pino';
-import { createAnalyser } from '../analysis/analyser.js';
+import { createAnalyser } from '../analysis/create_analyser.js';
 import { createBackgroundTasks } from './background.js';
 import { migrate, openDatabase, type Db } from '../db/database.js';
 import { DatabaseJobQueue } from '../jobs/database_queue.js';

@@ -3,6 +3,7 @@ import { adminHandlers } from '../admin/functions.js';
 import { analysisHandlers } from '../analysis/functions.js';
 import { careHandlers } from '../care/functions.js';
 import type { AllHandlers } from '../core/function_handlers.js';
+import { deletionHandlers } from '../deletion/functions.js';
 import { journalHandlers } from '../journal/functions.js';
 import { privacyHandlers } from '../journal/privacy_functions.js';
 
@@ -14,4 +15,5 @@ export const allHandlers: AllHandlers = {
   ...careHandlers,
   ...privacyHandlers,
   ...adminHandlers,
+  ...deletionHandlers,
 };

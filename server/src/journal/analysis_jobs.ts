@@ -1,3 +1,4 @@
+import type { DeleteUserRows } from '../core/deletion.js';
 import { entryAnalysisSchema, type EntryAnalysis } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import type { Services } from '../core/services.js';
@@ -257,11 +258,7 @@ export async function reconcilePendingAnalyses(services: PipelineServices): Prom
  * privacy settings) and the analysis jobs still queued for them, through `db` (the caller's
  * transaction, e.g. the account deletion's).
  */
-export async function deletePatientJournal(
-  db: Db,
-  jobs: Services['jobs'],
-  patientUserId: string,
-): Promise<void> {
+export const deleteUserRows: DeleteUserRows = async (db, { userId: patientUserId }, { jobs }) => {
   const pending = await db
     .selectFrom('entries')
     .select('id')
@@ -274,4 +271,4 @@ export async function deletePatientJournal(
   await db.deleteFrom('entries').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('privacy_settings').where('user_id', '=', patientUserId).execute();
   await db.deleteFrom('patient_profiles').where('user_id', '=', patientUserId).execute();
-}
+};

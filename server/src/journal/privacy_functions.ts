@@ -1,8 +1,7 @@
 import type { EntryAnalysis, privacyFunctions } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import { setUserProfileFields } from '../accounts/accounts.js';
-import { describeEvidence } from '../analysis/lexicon/summary.js';
-import { deleteOwnAccount } from '../care/account_deletion.js';
+import { describeEvidence } from '../analysis/evidence.js';
 import { AppError } from '../core/app_error.js';
 import type { HandlersFor } from '../core/function_handlers.js';
 import { canonicalTimeZone } from '../core/zoned_days.js';
@@ -85,7 +84,7 @@ async function deleteKeptTexts(db: Db, patientUserId: string): Promise<void> {
   }
 }
 
-export const privacyHandlers: HandlersFor<typeof privacyFunctions> = {
+export const privacyHandlers: HandlersFor<Omit<typeof privacyFunctions, 'accountDeleteSelf'>> = {
   async patientGetPrivacySettings(_params, ctx) {
     return getPrivacySettings(ctx.db, ctx.caller.userId);
   },
@@ -153,6 +152,4 @@ export const privacyHandlers: HandlersFor<typeof privacyFunctions> = {
     await setUserProfileFields(ctx.db, userId, { fullName: displayName || null, timezone }, now);
     return { displayName, timezone };
   },
-
-  accountDeleteSelf: deleteOwnAccount,
 };

@@ -27,7 +27,8 @@ import { styleFamilies } from './data/style.js';
 import { topicCues } from './data/topics.js';
 import { FamilyMatcher, perSentence, type FamilyMatch } from './families.js';
 import { CueIndex, type CompiledCue, type Hit } from './matcher.js';
-import { describeEvidence, quoteSentence, writeSummary } from './summary.js';
+import { describeEvidence } from '../evidence.js';
+import { quoteSentence, writeSummary } from './summary.js';
 import { scoreTopics } from './topic_salience.js';
 import { tokenise, type Token, type TokenisedText } from './tokenise.js';
 

@@ -1,17 +1,5 @@
-import type {
-  CommunicationStyleCode,
-  EmotionCode,
-  PatternCode,
-  SentimentBand,
-  TopicCode,
-} from '@ostrevo/contract';
-import {
-  emotionNominative,
-  patternExplanation,
-  patternNominative,
-  styleExplanation,
-  topicGenitive,
-} from './data/phrasing.js';
+import type { EmotionCode, PatternCode, SentimentBand, TopicCode } from '@ostrevo/contract';
+import { emotionNominative, patternNominative, topicGenitive } from './data/phrasing.js';
 import type { TokenisedText } from './tokenise.js';
 
 function joinPolish(items: readonly string[]): string {
@@ -70,18 +58,4 @@ export function quoteSentence(transcript: string, text: TokenisedText, sentence:
   if (!s) return '';
   const quote = transcript.slice(s.start, s.end).trim();
   return quote.length > maxQuote ? `${quote.slice(0, maxQuote - 1).trimEnd()}…` : quote;
-}
-
-/** Evidence in our own words, for people who keep no transcripts. */
-export function describeEvidence(
-  kind: 'pattern' | 'style',
-  code: PatternCode | CommunicationStyleCode,
-  sentenceCount: number,
-): string {
-  const base =
-    kind === 'pattern'
-      ? patternExplanation[code as PatternCode]
-      : styleExplanation[code as CommunicationStyleCode];
-  if (sentenceCount <= 1) return base;
-  return `${base} Sygnały występują w ${sentenceCount} zdaniach.`;
 }

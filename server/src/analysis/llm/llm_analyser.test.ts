@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { EntryAnalysis } from '@ostrevo/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AnalysisFailure, createAnalyser } from '../analyser.js';
+import { AnalysisFailure } from '../analyser.js';
+import { createAnalyser } from '../create_analyser.js';
 import { LlmAnalyser } from './llm_analyser.js';
 
 const transcript = 'Dzisiaj cały czas myślałam o rozmowie z szefową i nie mogłam przestać.';

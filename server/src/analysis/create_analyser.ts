@@ -1,0 +1,28 @@
+import { AnalysisFailure, type Analyser } from './analyser.js';
+import { LexiconAnalyser } from './lexicon/lexicon_analyser.js';
+import { LlmAnalyser } from './llm/llm_analyser.js';
+
+export interface LlmAnalyserSettings {
+  baseUrl?: string | undefined;
+  apiKey?: string | undefined;
+  model: string;
+  timeoutMs?: number | undefined;
+}
+
+export interface AnalyserSettings {
+  provider?: 'lexicon' | 'llm' | undefined;
+  llm: LlmAnalyserSettings;
+}
+
+/** Picks the analyser named by the settings; the embedded lexicon analyser is the default. */
+export function createAnalyser(settings: AnalyserSettings): Analyser {
+  const provider = settings.provider ?? 'lexicon';
+  if (provider === 'lexicon') return new LexiconAnalyser();
+  const { baseUrl, apiKey, model, timeoutMs } = settings.llm;
+  if (!baseUrl) {
+    throw new AnalysisFailure('ANALYSIS_BASE_URL is required when ANALYSIS_PROVIDER is llm', {
+      retryable: false,
+    });
+  }
+  return new LlmAnalyser({ baseUrl, apiKey, model, timeoutMs });
+}

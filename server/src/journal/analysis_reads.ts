@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+
+// The journal's queries behind the trend and summary read models: the analysis domain reads
+// `entry_analyses` and `entry_codes` only through these.
+
+export interface DayRow {
+  day: string;
+  count: number;
+  mood: number;
+  calm: number;
+  energy: number;
+  confidence: number;
+}
+
+/** Per-day sums of the patient's completed analyses from `from` on (all when null), oldest first. */
+export async function dailyAnalysisSums(
+  db: Kysely<Database>,
+  patientUserId: string,
+  from: string | null,
+): Promise<DayRow[]> {
+  // One row per day straight from the (patient, day) index: a long history never leaves the
+  // database as single entries.
+  const rows = await db
+    .selectFrom('entry_analyses')
+    .select((eb) => [
+      'local_entry_date as day',
+      eb.fn.countAll().as('count'),
+      eb.fn.sum('mood_score').as('mood'),
+      eb.fn.sum('calm_score').as('calm'),
+      eb.fn.sum('energy_score').as('energy'),
+      eb.fn.sum('confidence').as('confidence'),
+    ])
+    .where('patient_user_id', '=', patientUserId)
+    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
+    .groupBy('local_entry_date')
+    .orderBy('local_entry_date')
+    .execute();
+  return rows.map((r) => ({
+    day: r.day,
+    count: Number(r.count),
+    mood: Number(r.mood),
+    calm: Number(r.calm),
+    energy: Number(r.energy),
+    confidence: Number(r.confidence),
+  }));
+}
+
+/** Mood scores of one day's entries in the order they were recorded. */
+export async function moodsOfDay(
+  db: Kysely<Database>,
+  patientUserId: string,
+  day: string,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('entry_analyses')
+    .innerJoin('entries', 'entries.id', 'entry_analyses.entry_id')
+    .select('entry_analyses.mood_score')
+    .where('entry_analyses.patient_user_id', '=', patientUserId)
+    .where('entry_analyses.local_entry_date', '=', day)
+    .orderBy('entries.created_at')
+    .orderBy('entries.id')
+    .execute();
+  return rows.map((r) => Number(r.mood_score));
+}
+
+export interface CodeRow {
+  kind: 'emotion' | 'topic' | 'pattern';
+  code: string;
+  count: number;
+  recent: number;
+}
+
+/** How many entries carry each code since `from`, and how many of them since `recentFrom`. */
+export async function codeCounts(
+  db: Kysely<Database>,
+  patientUserId: string,
+  from: string,
+  recentFrom: string,
+): Promise<CodeRow[]> {
+  // entry_codes holds one row per entry and code, so a row count is a count of entries.
+  const rows = await db
+    .selectFrom('entry_codes')
+    .select((eb) => [
+      'kind',
+      'code',
+      eb.fn.countAll().as('count'),
+      eb.fn
+        .sum(eb.case().when('local_entry_date', '>=', recentFrom).then(1).else(0).end())
+        .as('recent'),
+    ])
+    .where('patient_user_id', '=', patientUserId)
+    .where('local_entry_date', '>=', from)
+    .groupBy(['kind', 'code'])
+    .execute();
+  return rows.map((r) => ({
+    kind: r.kind,
+    code: r.code,
+    count: Number(r.count),
+    recent: Number(r.recent),
+  }));
+}
+
+/** The patient's analyses since `from` that found a pattern, newest first. */
+export function analysesWithPatterns(db: Kysely<Database>, patientUserId: string, from: string) {
+  return db
+    .selectFrom('entry_analyses')
+    .select(['entry_id', 'local_entry_date', 'analysis_json'])
+    .where('patient_user_id', '=', patientUserId)
+    .where('local_entry_date', '>=', from)
+    .where('entry_id', 'in', (qb) =>
+      qb
+        .selectFrom('entry_codes')
+        .select('entry_id')
+        .where('patient_user_id', '=', patientUserId)
+        .where('kind', '=', 'pattern')
+        .where('local_entry_date', '>=', from),
+    )
+    .orderBy('local_entry_date', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('entry_id')
+    .execute();
+}
