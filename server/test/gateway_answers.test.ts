@@ -66,7 +66,7 @@ describe('result schemas at the gateway', () => {
     const made = await serverWith(driftedSettings, {
       NODE_ENV: 'production',
       PUBLIC_BASE_URL: 'https://ostrevo.example',
-      TRANSCRIPTION_PROVIDER: 'demo',
+      TRANSCRIPTION_BASE_URL: 'http://127.0.0.1:9',
     });
     t = made.t;
     const patient = await signUpPatient(t);
