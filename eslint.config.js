@@ -31,7 +31,8 @@ export default tseslint.config(
   {
     // Type-aware rules: each file is checked with the types of its own workspace.
     files: ['**/*.{ts,tsx}'],
-    ignores: ['**/vitest.config.ts'],
+    // Tool configurations sit outside every workspace's tsconfig.
+    ignores: ['**/vitest.config.ts', 'capacitor.config.ts'],
     languageOptions: {
       parserOptions: {
         project: [
