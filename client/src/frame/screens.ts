@@ -4,7 +4,7 @@
 // Shells of the protected routes: layout routes that render the current child route
 // (use `TransitionOutlet` from './page_transition.js' for the content area).
 export { PatientShell } from '../patient/patient_shell.js';
-export { PlaceholderShell as PanelShell } from './placeholder.js';
+export { PanelShell } from '../panel/panel_shell.js';
 
 // Accounts
 export { StartScreen } from '../accounts/start_screen.js';
@@ -32,11 +32,11 @@ export { PatientSettingsScreen } from '../patient/settings.js';
 export { PatientConnectScreen } from '../patient/connection.js';
 
 // Therapist panel (inside PanelShell)
-export { Placeholder as PanelDashboardScreen } from './placeholder.js';
-export { Placeholder as PanelPatientsScreen } from './placeholder.js';
-export { Placeholder as PanelRequestsScreen } from './placeholder.js';
-export { Placeholder as PanelInvitationsScreen } from './placeholder.js';
+export { DashboardScreen as PanelDashboardScreen } from '../panel/dashboard.js';
+export { PatientsScreen as PanelPatientsScreen } from '../panel/patients.js';
+export { RequestsScreen as PanelRequestsScreen } from '../panel/requests.js';
+export { InvitationsScreen as PanelInvitationsScreen } from '../panel/invitations.js';
 export { Placeholder as PanelTherapistsScreen } from './placeholder.js';
-export { Placeholder as PanelPairingCodeScreen } from './placeholder.js';
-export { Placeholder as PanelSettingsScreen } from './placeholder.js';
+export { PairingCodeScreen as PanelPairingCodeScreen } from '../panel/pairing.js';
+export { TherapistSettingsScreen as PanelSettingsScreen } from '../panel/settings.js';
 export { Placeholder as PanelPatientDetailScreen } from './placeholder.js';

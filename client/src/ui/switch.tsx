@@ -10,6 +10,8 @@ export interface SwitchProps {
   /** Smaller text under the label, linked as the description. */
   description?: ReactNode;
   disabled?: boolean;
+  /** An accessible name other than the shown label (when the label reads as a heading). */
+  ariaLabel?: string;
   className?: string;
 }
 
@@ -20,6 +22,7 @@ export function Switch({
   label,
   description,
   disabled,
+  ariaLabel,
   className,
 }: SwitchProps) {
   const id = useId();
@@ -43,6 +46,7 @@ export function Switch({
         checked={checked}
         onCheckedChange={onCheckedChange}
         disabled={disabled}
+        aria-label={ariaLabel}
         aria-describedby={description ? `${id}-desc` : undefined}
         className={cn(
           'relative mt-0.5 inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-[background-color]',
