@@ -268,6 +268,8 @@ describe.each([
     await page.getByRole('button', { name: 'Pełny ekran' }).click();
     const layer = page.getByRole('dialog', { name: 'Kod QR na pełnym ekranie' });
     await layer.getByRole('img').waitFor();
+    // It covers the whole window, the navigation included.
+    expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
     await expectAccessible(page, 'full-screen QR');
     await shoot(page, `${label}-pairing-full-screen`);
     // A click on the card keeps it; the close button ends it.
@@ -420,6 +422,7 @@ describe('panel access by role', () => {
 describe('panel layout at the extreme widths', () => {
   it.each([320, 1440])('no screen scrolls sideways at %i px', async (width) => {
     const patient = await patientWithEntry('Zofia Wąskoekranowa-Długonazwiskowa');
+    const requester = await patientWithEntry('Bartłomiej Przybyszewski-Wróblewski');
     const email = freshEmail('terapeuta-szerokosc');
     const link = await createUserWithOperatorCommand(server, 'therapist', email, 'Ewa Lis');
     const token = new URL(link).searchParams.get('token');
@@ -435,6 +438,17 @@ describe('panel layout at the extreme widths', () => {
       session,
     );
     await call('patientConnectByCode', { pairingCode: created.pairingCode }, patient.token);
+    const { requests } = await call<{ requests: Array<{ relationshipId: string }> }>(
+      'therapistGetPendingRelationships',
+      {},
+      session,
+    );
+    await call(
+      'therapistAcceptRelationship',
+      { relationshipId: requests[0]!.relationshipId },
+      session,
+    );
+    await call('patientConnectByCode', { pairingCode: created.pairingCode }, requester.token);
     await call(
       'therapistInvitePatientByEmail',
       { patientEmail: freshEmail('bardzo-dlugi-adres-pacjenta'), appBaseUrl: server.baseUrl },

@@ -2,6 +2,7 @@
 // downloading, a full-screen view, a new code, and switching new requests off.
 import { Check, Copy, Download, Link2, Maximize2, RefreshCw, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../analysis/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { deploymentSettings } from '../frame/deployment.js';
@@ -360,7 +361,9 @@ function FullScreenQr({
       if (opener?.isConnected) opener.focus();
     };
   }, [onClose]);
-  return (
+  // Portalled to the page's body: the page transition's box would otherwise be the containing
+  // block of this fixed layer, which then covered the content area only.
+  return createPortal(
     <div
       role="dialog"
       aria-modal="true"
@@ -393,6 +396,7 @@ function FullScreenQr({
         />
         <p className="font-mono text-3xl font-semibold tracking-widest text-ink">{code}</p>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
