@@ -345,7 +345,11 @@ export function InvitationsScreen() {
             ma już konto. Zaproszenia nie wywołują analizy LLM.
           </p>
         </SectionCard>
-        <SectionCard title="Wysłane zaproszenia" subtitle="Status i zarządzanie">
+        <SectionCard
+          title="Wysłane zaproszenia"
+          subtitle="Status i zarządzanie"
+          className="self-start"
+        >
           {list}
         </SectionCard>
       </div>
