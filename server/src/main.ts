@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { composeServices } from './core/compose.js';
+import { stopOnSignals } from './core/shutdown.js';
 import { exitOnStartupFailure } from './core/startup.js';
 import { buildApp } from './http/app.js';
 import { allHandlers } from './http/handlers.js';
@@ -18,23 +19,27 @@ async function main() {
     exitOnStartupFailure('Cannot open the database', err),
   );
   const { services, database } = composition;
+  // The same place from server/src (tsx) and from server/dist (the production build).
   const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../client/dist');
   const app = await buildApp({ services, handlers: allHandlers, clientDir });
   // Web-only processes (ANALYSIS_WORKER=off) leave the queue to separate worker processes.
   const worker = settings.ANALYSIS_WORKER === 'on' ? createAnalysisWorker(services) : null;
-  const stop = async () => {
-    try {
-      await app.close();
-      await worker?.stop();
-    } catch (err) {
-      services.log.error({ err }, 'shutting down failed');
-    } finally {
-      await database.close().catch(() => {});
-      process.exit(0);
-    }
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  const graceMs = settings.SHUTDOWN_GRACE_MS;
+  stopOnSignals({
+    log: services.log,
+    graceMs,
+    steps: async () => {
+      // No new connections; requests already on their way are answered (with `Connection:
+      // close`) for up to the grace, then their connections are cut.
+      const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+      try {
+        await Promise.all([app.close(), worker?.stop()]);
+      } finally {
+        clearTimeout(cut);
+        await database.close();
+      }
+    },
+  });
   try {
     await app.listen({ host: settings.HOST, port: settings.PORT });
   } catch (err) {
@@ -42,7 +47,9 @@ async function main() {
     exitOnStartupFailure(`Cannot listen on ${settings.HOST}:${settings.PORT}`, err);
   }
   await worker?.start();
-  services.log.info(`Ostrevo listening on http://${settings.HOST}:${settings.PORT}`);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.PORT;
+  services.log.info({ port }, `Ostrevo listening on http://${settings.HOST}:${port}`);
 }
 
 await main();

@@ -85,6 +85,13 @@ const settingsSchema = z.object({
   ANALYSIS_RETRY_DELAY_MS: z.coerce.number().int().min(0).default(30_000),
   /** How long a worker holds a job without renewing; after that another worker may take it. */
   ANALYSIS_LEASE_MS: z.coerce.number().int().min(1_000).default(60_000),
+  /**
+   * Where uploaded audio is kept: `local` (DATA_DIR, one process) or `database` (a table of the
+   * application database, shared by every process on it). Unset: `database` with PostgreSQL.
+   */
+  FILE_STORE: z.enum(['local', 'database']).optional(),
+  /** On SIGTERM/SIGINT, how long requests and analyses in progress may take to finish. */
+  SHUTDOWN_GRACE_MS: z.coerce.number().int().min(0).default(10_000),
   /** Analyses one worker process runs at once. */
   ANALYSIS_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
   GOOGLE_CLIENT_ID: optionalText,
@@ -161,6 +168,7 @@ const settingsSchema = z.object({
 
 export type Settings = z.infer<typeof settingsSchema> & {
   transcriptionProvider: 'demo' | 'openai';
+  fileStore: 'local' | 'database';
   isProduction: boolean;
   /** Mail goes to the dev outbox (no SMTP, not production), readable at `GET /dev/outbox`. */
   usesDevOutbox: boolean;
@@ -232,7 +240,15 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const connectionTimeoutMs =
     s.CONNECTION_TIMEOUT_MS ??
     Math.max(s.TRANSCRIPTION_TIMEOUT_MS, s.ANALYSIS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS) + 30_000;
-  return { ...s, transcriptionProvider, isProduction, usesDevOutbox, connectionTimeoutMs };
+  const fileStore = s.FILE_STORE ?? (s.DATABASE_URL ? 'database' : 'local');
+  return {
+    ...s,
+    transcriptionProvider,
+    fileStore,
+    isProduction,
+    usesDevOutbox,
+    connectionTimeoutMs,
+  };
 }
 
 /** The origins that belong to this deployment: where links may point and sign-in may return. */

@@ -1,6 +1,7 @@
 // A process that only works the analysis queue against the configured database, for running
 // analyses beside (or apart from) web processes started with ANALYSIS_WORKER=off.
 import { composeServices } from './core/compose.js';
+import { stopOnSignals } from './core/shutdown.js';
 import { createAnalysisWorker } from './journal/analysis_worker.js';
 import { exitOnStartupFailure } from './core/startup.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -16,13 +17,19 @@ async function main() {
     exitOnStartupFailure('Cannot open the database', err),
   );
   const worker = createAnalysisWorker(services);
-  const stop = async () => {
-    await worker.stop();
-    await database.close();
-    process.exit(0);
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  stopOnSignals({
+    log: services.log,
+    graceMs: settings.SHUTDOWN_GRACE_MS,
+    // Analyses still running after the grace are handed back to the queue (not counted as an
+    // attempt), so another worker takes them at its next look instead of after the lease.
+    steps: async () => {
+      try {
+        await worker.stop();
+      } finally {
+        await database.close();
+      }
+    },
+  });
   await worker.start();
   services.log.info({ analyser: services.analyser.name }, 'Ostrevo analysis worker started');
 }

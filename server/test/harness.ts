@@ -17,7 +17,7 @@ import { loadSettings } from '../src/settings.js';
 export const testDialect = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
 /** A fresh PostgreSQL database on the test server started by the test command. */
-async function createPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createPgDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = process.env.TEST_PG_URL;
   if (!base)
     throw new Error('TEST_DB=postgres needs TEST_PG_URL (the test command starts PostgreSQL)');
@@ -75,6 +75,8 @@ export async function createTestServer(
     NODE_ENV: 'test',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // The upload tests look into DATA_DIR; the database store has tests of its own.
+    FILE_STORE: 'local',
     ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     ...options.env,
   });

@@ -7,6 +7,7 @@ import { DatabaseJobQueue } from '../jobs/database_queue.js';
 import { createMailer } from '../mail/create_mailer.js';
 import { createAudioCheck } from '../storage/audio_check.js';
 import { createLocalFileStore } from '../storage/create_file_store.js';
+import { createDatabaseFileStore } from '../storage/database_file_store.js';
 import { createTranscriber } from '../transcription/create_transcriber.js';
 import type { Settings } from '../settings.js';
 import type { Services } from './services.js';
@@ -72,7 +73,10 @@ export async function composeServices(
     scrubDeleted: database.scrub,
     log,
     mailer: createMailer(settings, log),
-    files: createLocalFileStore(path.join(settings.DATA_DIR, 'files')),
+    files:
+      settings.fileStore === 'database'
+        ? createDatabaseFileStore(database.db, () => services.now())
+        : createLocalFileStore(path.join(settings.DATA_DIR, 'files')),
     transcriber: createTranscriber(settings, log),
     audioCheck,
     analyser:
@@ -99,6 +103,8 @@ export async function composeServices(
         retryDelayMs: settings.ANALYSIS_RETRY_DELAY_MS,
         // An LLM attempt may ask twice (an invalid first answer is retried once).
         timeoutMs: 2 * settings.ANALYSIS_TIMEOUT_MS + 10_000,
+        // Analyses still running when the process stops get the same grace as requests.
+        stopGraceMs: settings.SHUTDOWN_GRACE_MS,
       }),
     notifyJobQueued: () => services.jobs.wake(),
     background: createBackgroundTasks(log),

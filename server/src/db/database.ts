@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations.js';
@@ -77,6 +77,12 @@ export async function openDatabase(options: {
   };
 }
 
+/**
+ * Brings the database to this build's schema. Processes that start together on one PostgreSQL
+ * database queue on the migrator's advisory lock (taken for the whole run, in its own
+ * transaction), so exactly one applies each migration and the others find them applied; SQLite
+ * serialises writers on its file lock.
+ */
 export async function migrate(db: Kysely<Database>): Promise<void> {
   const migrations: Record<string, Migration> = allMigrations;
   const migrator = new Migrator({
@@ -90,4 +96,18 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
       cause: error,
     });
   }
+}
+
+/** Whether every migration of this build has been applied (false before the first start). */
+export async function migrationsAreCurrent(db: Kysely<Database>): Promise<boolean> {
+  const applied = await sql<{ name: string }>`select name from kysely_migration`
+    .execute(db)
+    .catch(() => null);
+  if (!applied) {
+    // No migration table yet, or no database: tell them apart by asking something trivial.
+    await sql`select 1`.execute(db);
+    return false;
+  }
+  const names = new Set(applied.rows.map((r) => r.name));
+  return Object.keys(allMigrations).every((name) => names.has(name));
 }

@@ -66,6 +66,9 @@ export async function buildApp({
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
+    // A stopping process still answers the requests that reach it (with `Connection: close`)
+    // instead of refusing them with 503: clients of a closing process lose nothing.
+    return503OnClosing: false,
     requestTimeout: settings.REQUEST_TIMEOUT_MS,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
@@ -77,6 +80,15 @@ export async function buildApp({
     },
   });
   app.server.maxConnections = settings.MAX_CONNECTIONS;
+  // Once stopping, every answer ends its connection, so kept-alive clients reconnect elsewhere
+  // and the process need not wait for their idle connections to time out.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   // Mail started after an answer is still delivered when the server stops.
   app.addHook('onClose', () => services.background.idle());
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Services } from '../core/services.js';
+import { migrationsAreCurrent } from '../db/database.js';
 
 /** The app's public settings: nothing secret, only what the client needs before sign-in. */
 export function publicSettings(services: Services) {
@@ -76,5 +77,30 @@ export function registerPublicRoutes(app: FastifyInstance, services: Services) {
     ]);
   });
 
-  app.get('/healthz', async () => ({ ok: true }));
+  registerHealthRoute(app, services);
+}
+
+/**
+ * For load balancers and monitors: 200 while this process can serve (its database answers and
+ * has every migration this build knows), 503 otherwise and once it has begun to stop, so traffic
+ * moves elsewhere while its last requests finish. It names no count, address or setting.
+ */
+function registerHealthRoute(app: FastifyInstance, services: Services) {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.get('/healthz', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (stopping) return reply.status(503).send({ ok: false, status: 'stopping' });
+    try {
+      if (!(await migrationsAreCurrent(services.db))) {
+        return reply.status(503).send({ ok: false, status: 'migrations_pending' });
+      }
+    } catch (err) {
+      request.log.warn({ err }, 'health check: database unreachable');
+      return reply.status(503).send({ ok: false, status: 'database_unreachable' });
+    }
+    return { ok: true, status: 'ok' };
+  });
 }

@@ -1,4 +1,6 @@
 import type { Readable } from 'node:stream';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 /** A write that went past its `maxBytes`; nothing is kept of it. */
 export class FileTooLargeError extends Error {
@@ -10,8 +12,9 @@ export class FileTooLargeError extends Error {
 
 /**
  * Stored files (uploaded audio). Writes and reads are streams, so no store holds a whole upload
- * in memory; the local directory is the default, others (a database table, S3-compatible
- * storage) implement the same five operations.
+ * in memory. `FILE_STORE` picks one: the local directory (`DATA_DIR/files`, for one process) or
+ * the application database (`file_chunks`, shared by every process on it); an S3-compatible
+ * store would implement the same five operations.
  */
 export interface FileStore {
   /**
@@ -23,7 +26,11 @@ export interface FileStore {
   get(key: string): Promise<Buffer | null>;
   /** The file as a stream, or null when there is none. */
   read(key: string): Promise<Readable | null>;
-  delete(key: string): Promise<void>;
+  /**
+   * Removes the file. A store in the application database removes it through `within` when
+   * given, so the file goes in the same transaction as the record that named it.
+   */
+  delete(key: string, options?: { within?: Kysely<Database> }): Promise<void>;
   /**
    * Keys of files stored before `cutoff`, so the sweep can remove those no upload record claims
    * (a process that died between writing a file and recording it). A store that writes files

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 export const storageMigrations: Record<string, Migration> = {
   '150_files_uploads': {
@@ -17,6 +17,25 @@ export const storageMigrations: Record<string, Migration> = {
         .execute();
       await db.schema.createIndex('uploads_created').on('uploads').column('created_at').execute();
       await db.schema.createIndex('uploads_owner').on('uploads').column('owner_user_id').execute();
+    },
+  },
+  '151_file_chunks': {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+    up: async (db: Kysely<any>) => {
+      const bytesType = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+      await db.schema
+        .createTable('file_chunks')
+        .addColumn('storage_key', 'text', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('bytes', sql.raw(bytesType), (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('file_chunks_pk', ['storage_key', 'seq'])
+        .execute();
+      await db.schema
+        .createIndex('file_chunks_created')
+        .on('file_chunks')
+        .column('created_at')
+        .execute();
     },
   },
 };

@@ -10,4 +10,11 @@ export interface StorageTables {
     /** Set while a transcription of it runs, so a second request cannot use it at the same time. */
     claimed_at: string | null;
   };
+  /** Stored files when `FILE_STORE=database`: each file is its rows of one key, in `seq` order. */
+  file_chunks: {
+    storage_key: string;
+    seq: number;
+    bytes: Buffer;
+    created_at: string;
+  };
 }

@@ -87,8 +87,11 @@ export async function deleteUpload(
   services: Services,
   upload: { id: string; storage_key: string },
 ): Promise<void> {
-  await services.files.delete(upload.storage_key);
-  await services.db.deleteFrom('uploads').where('id', '=', upload.id).execute();
+  // With the files in the database, file and record go together or not at all.
+  await services.db.transaction().execute(async (trx) => {
+    await services.files.delete(upload.storage_key, { within: trx });
+    await trx.deleteFrom('uploads').where('id', '=', upload.id).execute();
+  });
 }
 
 /**

@@ -1,0 +1,48 @@
+import type { Logger } from 'pino';
+
+export interface ShutdownOptions {
+  log: Logger;
+  /** How long the steps may take before the process ends anyway. */
+  graceMs: number;
+  /** What to stop, in order; each is bounded by the caller (the grace), not here. */
+  steps: () => Promise<void>;
+  /** Ends the process (tests replace it). */
+  exit?: (code: number) => void;
+}
+
+/**
+ * On SIGTERM or SIGINT runs `steps` once and exits 0; exits 1 when they fail or outlast the grace
+ * by far (a hung database, say). A second signal while stopping ends the process at once, as an
+ * operator pressing Ctrl-C twice expects.
+ */
+export function stopOnSignals({ log, graceMs, steps, exit = process.exit }: ShutdownOptions) {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      log.warn({ signal }, 'second signal while stopping: ending now');
+      exit(1);
+      return;
+    }
+    stopping = true;
+    log.info({ signal }, 'stopping');
+    const deadline = setTimeout(() => {
+      log.error('stopping took too long: ending now');
+      exit(1);
+    }, graceMs + 10_000);
+    deadline.unref();
+    steps().then(
+      () => {
+        clearTimeout(deadline);
+        log.info('stopped');
+        exit(0);
+      },
+      (err: unknown) => {
+        clearTimeout(deadline);
+        log.error({ err }, 'stopping failed');
+        exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
