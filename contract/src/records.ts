@@ -77,12 +77,6 @@ export const entrySchema = z.strictObject({
 });
 export type Entry = z.output<typeof entrySchema>;
 
-export interface SourceEntryRef {
-  entryId: string;
-  date: string;
-  evidence?: string;
-}
-
 export const paginationSchema = z.strictObject({
   page: z.number().int(),
   limit: z.number().int(),

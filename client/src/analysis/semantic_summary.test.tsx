@@ -45,12 +45,7 @@ describe('summary rules', () => {
     ],
     ['one emotion', { ...emptyLists, topEmotions: [{ code: 'joy', count: 1 }] }, true],
     ['only pattern groups', { ...emptyLists, patternGroups: [group()] }, true],
-    ['only the older groups field', { ...emptyLists, topPatternGroups: [group()] }, true],
-    [
-      'present but empty groups win over the older field',
-      { ...emptyLists, patternGroups: [], topPatternGroups: [group()] },
-      false,
-    ],
+    ['an empty groups list', { ...emptyLists, patternGroups: [] }, false],
   ])('content with %s: %s', (_name, result, has) => {
     expect(hasSummaryContent(result)).toBe(has);
   });
@@ -74,8 +69,8 @@ describe('summary rules', () => {
   });
 
   it('picks the pattern groups and keys them apart', () => {
-    expect(summaryPatternGroups({ patternGroups: [], topPatternGroups: [group()] })).toEqual([]);
-    expect(summaryPatternGroups({ topPatternGroups: [group()] })).toHaveLength(1);
+    expect(summaryPatternGroups({ patternGroups: [group()] })).toHaveLength(1);
+    expect(summaryPatternGroups({})).toEqual([]);
     expect(patternGroupKey(group(), 0)).toBe('rumination-work-0');
     expect(patternGroupKey(group(), 1)).toBe('rumination-work-1');
     expect(patternGroupKey(group({ topic: undefined, isUnclear: true }), 2)).toBe(
@@ -194,12 +189,8 @@ describe('SemanticSummaryContent', () => {
     expect(screen.getByRole('button', { name: /ruminacje — praca/ })).toHaveTextContent(/praca—$/);
   });
 
-  it('shows no groups card when the present list is empty, whatever the older field holds', () => {
-    render(
-      <SemanticSummaryContent
-        result={{ ...full, patternGroups: [], topPatternGroups: [group()] }}
-      />,
-    );
+  it('shows no groups card when the list is empty', () => {
+    render(<SemanticSummaryContent result={{ ...full, patternGroups: [] }} />);
     expect(screen.queryByText('Wzorce w kontekście')).toBeNull();
   });
 });

@@ -39,13 +39,10 @@ function list<T>(value: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** `patternGroups` when present (even empty), else the older `topPatternGroups`. */
 export function summaryPatternGroups(
   result: SummaryAnswer | null | undefined,
 ): readonly PatternGroup[] {
-  if (!result) return [];
-  if (Array.isArray(result.patternGroups)) return result.patternGroups;
-  return list(result.topPatternGroups);
+  return list(result?.patternGroups);
 }
 
 export function hasSummaryContent(result: SummaryAnswer | null | undefined): boolean {

@@ -88,8 +88,6 @@ export const semanticSummaryResultSchema = z.strictObject({
   topTopics: z.array(codeCountSchema(topicCodes)),
   topPatterns: z.array(codeCountSchema(patternCodes)),
   patternGroups: z.array(patternGroupSchema),
-  /** Older servers' name for `patternGroups`; read only when that is absent. */
-  topPatternGroups: z.array(patternGroupSchema).optional(),
   periodComparison: z
     .strictObject({ recent: periodFiguresSchema, previous: periodFiguresSchema })
     .optional(),

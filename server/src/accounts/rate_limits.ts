@@ -32,22 +32,6 @@ export async function countEvent(
   return Number(row.count);
 }
 
-/** Events counted in the current window, without counting one. */
-export async function eventsInWindow(
-  db: Db,
-  bucketName: string,
-  windowMs: number,
-  now: Date,
-): Promise<number> {
-  const row = await db
-    .selectFrom('rate_limits')
-    .select('count')
-    .where('bucket', '=', sha256(bucketName))
-    .where('window_started_at', '>', new Date(now.getTime() - windowMs).toISOString())
-    .executeTakeFirst();
-  return row ? Number(row.count) : 0;
-}
-
 export async function clearEvents(db: Db, bucketName: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('bucket', '=', sha256(bucketName)).execute();
 }

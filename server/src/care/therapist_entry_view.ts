@@ -1,4 +1,4 @@
-import type { Entry, EntryAnalysis, PrivacySettings, SourceEntryRef } from '@ostrevo/contract';
+import type { Entry, EntryAnalysis, PrivacySettings } from '@ostrevo/contract';
 import { describeEvidence } from '../analysis/evidence.js';
 
 // What a therapist may see of a patient's entries, decided here on the server from the patient's
@@ -37,13 +37,4 @@ export function therapistEntryView(entry: Entry, privacy: PrivacySettings): Entr
     ...(showTranscript ? { transcript } : {}),
     ...(analysis ? { analysis: therapistAnalysisView(analysis, privacy) } : {}),
   };
-}
-
-/** Source-entry references of insights: evidence only where the transcript could be read. */
-export function therapistSourceEntriesView(
-  refs: readonly SourceEntryRef[],
-  privacy: PrivacySettings,
-): SourceEntryRef[] {
-  if (mayReadTranscripts(privacy)) return [...refs];
-  return refs.map(({ evidence: _hidden, ...ref }) => ref);
 }

@@ -54,22 +54,3 @@ export function passwordResetMail(to: string, link: string, validHours: number):
       signature,
   };
 }
-
-export function setPasswordMail(
-  to: string,
-  link: string,
-  validHours: number,
-  fullName?: string | null,
-): MailMessage {
-  return {
-    to,
-    subject: 'Twoje konto w Ostrevo jest gotowe',
-    text:
-      `${fullName && nameForMail(fullName) ? `Dzień dobry, ${nameForMail(fullName)}` : 'Dzień dobry'},\n\n` +
-      `utworzyliśmy dla Ciebie konto w Ostrevo. Aby ustawić hasło i zalogować się, otwórz link:\n\n` +
-      `${link}\n\n` +
-      `Link jest ważny przez ${validHours} godz. i działa tylko raz. Gdy wygaśnie, ` +
-      `użyj opcji „Nie pamiętasz hasła?” na stronie logowania.` +
-      signature,
-  };
-}

@@ -1,6 +1,4 @@
-import { crisisFamilies } from './data/crisis.js';
-import { FamilyMatcher, type FamilyMatch } from './families.js';
-import type { TokenisedText } from './tokenise.js';
+import type { FamilyMatch } from './families.js';
 
 /** An entry whose signs add up to this speaks of suicide or self-harm. */
 export const crisisThreshold = 1;
@@ -27,11 +25,4 @@ export function crisisScoreOf(matches: readonly FamilyMatch<string>[]): number {
     }
   }
   return total;
-}
-
-const standalone = new FamilyMatcher(crisisFamilies, 'crisis');
-
-/** The crisis score of a text on its own (the analyser shares one index with other lexicons). */
-export function crisisScore(text: TokenisedText): number {
-  return crisisScoreOf(standalone.match(text.tokens, text.sentences.length));
 }
