@@ -1,9 +1,4 @@
-import {
-  careFunctions,
-  privacyFunctions,
-  type FunctionName,
-  type FunctionParams,
-} from '@ostrevo/contract';
+import { functionNames, type FunctionName, type FunctionParams } from '@ostrevo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './harness.js';
 import {
@@ -18,7 +13,8 @@ import {
 } from './care_world.js';
 import type { TestAccount } from './support/accounts.js';
 
-// Who may call what. Each row runs every caller against a world of its own:
+// Who may call what: one row (at least) per contract function. Each row runs every caller
+// against a world of its own:
 // the patient has an active relationship with one therapist and an ended one with another; a
 // third therapist has a pending request (from a further patient, since a patient has only one
 // current relationship); a fourth has none; the administrator has a therapist profile.
@@ -34,7 +30,7 @@ const roles = [
   'admin',
 ] as const;
 type Role = (typeof roles)[number];
-type Outcome = 'ok' | 401 | 'FORBIDDEN' | 'NOT_FOUND' | 'CONFLICT';
+type Outcome = 'ok' | 401 | 'FORBIDDEN' | 'NOT_FOUND' | 'CONFLICT' | 'PATIENT_APP_ONLY';
 
 interface World {
   accounts: Record<Exclude<Role, 'anonymous'>, TestAccount | Therapist>;
@@ -42,6 +38,8 @@ interface World {
   pendingRelationshipId: string;
   unrelatedCode: string;
   invitation: { invitationId: string; token: string };
+  /** An entry of the patient. */
+  entryId: string;
 }
 
 async function buildWorld(t: TestServer): Promise<World> {
@@ -63,6 +61,7 @@ async function buildWorld(t: TestServer): Promise<World> {
   const activeRelationshipId = await connect(t, p, activeTherapist);
   const pendingRelationshipId = await requestConnection(t, requester, pendingTherapist);
   const invitation = await invite(t, activeTherapist, p.email);
+  const entry = await ok(t, 'patientCreateEntry', newEntry, p.token);
   return {
     accounts: {
       patient: p,
@@ -77,8 +76,17 @@ async function buildWorld(t: TestServer): Promise<World> {
     pendingRelationshipId,
     unrelatedCode: unrelatedTherapist.pairingCode,
     invitation,
+    entryId: entry.id,
   };
 }
+
+const newEntry = {
+  transcript: 'Dzisiaj był spokojny dzień w pracy i wieczorem odpoczywałam.',
+  durationSeconds: 40,
+  // Within a day of today in any zone, as an entry's date must be.
+  entryDate: new Date().toISOString().slice(0, 10),
+  clientRequestId: 'voice_1_auth',
+};
 
 interface Row {
   fn: FunctionName;
@@ -114,6 +122,30 @@ const therapistsOnly = (
 });
 
 const rows: Row[] = [
+  {
+    fn: 'patientCompleteRegistration',
+    params: () => ({}),
+    expect: { ...therapistsOnly({}, 'PATIENT_APP_ONLY'), patient: 'ok', otherPatient: 'ok' },
+  },
+  {
+    fn: 'patientBootstrap',
+    params: () => ({ timezone: 'Europe/Warsaw' }),
+    expect: patientsOnly('ok', 'ok'),
+  },
+  { fn: 'patientCreateEntry', params: () => newEntry, expect: patientsOnly('ok', 'ok') },
+  { fn: 'patientGetEntries', params: () => ({}), expect: patientsOnly('ok', 'ok') },
+  {
+    // Another patient's entry does not exist for the caller.
+    fn: 'patientGetEntry',
+    params: (w) => ({ entryId: w.entryId }),
+    expect: patientsOnly('ok', 'NOT_FOUND'),
+  },
+  {
+    fn: 'patientGetMoodTrend',
+    params: () => ({ period: '30d' }),
+    expect: patientsOnly('ok', 'ok'),
+  },
+  { fn: 'patientGetSemanticSummary', params: () => ({}), expect: patientsOnly('ok', 'ok') },
   { fn: 'patientGetPrivacySettings', params: () => ({}), expect: patientsOnly('ok', 'ok') },
   {
     fn: 'patientUpdatePrivacySettings',
@@ -210,17 +242,16 @@ const rows: Row[] = [
   },
 ];
 
-describe('authorisation of the relationship and privacy functions', () => {
+describe('authorisation of every server function', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await createTestServer();
   });
   afterAll(() => t.close());
 
-  it('covers every function of both domains', () => {
+  it('has a row for every function of the contract', () => {
     const covered = new Set(rows.map((r) => r.fn));
-    const all = [...Object.keys(careFunctions), ...Object.keys(privacyFunctions)];
-    expect(all.filter((name) => !covered.has(name as FunctionName))).toEqual([]);
+    expect(functionNames.filter((name) => !covered.has(name))).toEqual([]);
   });
 
   it.each(rows.map((r) => [r.label ? `${r.fn} (${r.label})` : r.fn, r] as const))(
