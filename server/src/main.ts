@@ -1,24 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { composeServices } from './core/compose.js';
 import { stopOnSignals } from './core/shutdown.js';
-import { exitOnStartupFailure } from './core/startup.js';
+import { composeOrExit, exitOnStartupFailure } from './core/startup.js';
 import { buildApp } from './http/app.js';
 import { allHandlers } from './http/handlers.js';
 import { createAnalysisWorker } from './journal/analysis_worker.js';
-import { loadSettings, type Settings } from './settings.js';
 
 async function main() {
-  let settings: Settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    exitOnStartupFailure('Invalid settings', err);
-  }
-  const composition = await composeServices(settings).catch((err: unknown) =>
-    exitOnStartupFailure('Cannot open the database', err),
-  );
-  const { services, database } = composition;
+  const { settings, services, database } = await composeOrExit();
   // The same place from server/src (tsx) and from server/dist (the production build).
   const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../client/dist');
   const app = await buildApp({ services, handlers: allHandlers, clientDir });

@@ -1,21 +1,11 @@
 // A process that only works the analysis queue against the configured database, for running
 // analyses beside (or apart from) web processes started with ANALYSIS_WORKER=off.
-import { composeServices } from './core/compose.js';
 import { stopOnSignals } from './core/shutdown.js';
 import { createAnalysisWorker } from './journal/analysis_worker.js';
-import { exitOnStartupFailure } from './core/startup.js';
-import { loadSettings, type Settings } from './settings.js';
+import { composeOrExit } from './core/startup.js';
 
 async function main() {
-  let settings: Settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    exitOnStartupFailure('Invalid settings', err);
-  }
-  const { services, database } = await composeServices(settings).catch((err: unknown) =>
-    exitOnStartupFailure('Cannot open the database', err),
-  );
+  const { settings, services, database } = await composeOrExit();
   const worker = createAnalysisWorker(services);
   stopOnSignals({
     log: services.log,

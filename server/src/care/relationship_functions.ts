@@ -54,6 +54,21 @@ function foldForSearch(text: string): string {
 
 const byPolishName = new Intl.Collator('pl', { sensitivity: 'base', numeric: true });
 
+/** Accepts or rejects one of the caller's pending connection requests. */
+function answerRequest(
+  ctx: FunctionContext<Caller>,
+  relationshipId: string,
+  change: Partial<Relationships>,
+): Promise<void> {
+  return changeOwnRelationship(
+    ctx,
+    relationshipId,
+    ['pending'],
+    change,
+    'Nie znaleziono tej prośby o połączenie.',
+  );
+}
+
 export const relationshipHandlers = {
   async patientConnectByCode({ pairingCode }, ctx) {
     const patientUserId = ctx.caller.userId;
@@ -150,24 +165,18 @@ export const relationshipHandlers = {
   },
 
   async therapistAcceptRelationship({ relationshipId }, ctx) {
-    await changeOwnRelationship(
-      ctx,
-      relationshipId,
-      ['pending'],
-      { status: 'active', accepted_at: ctx.services.now().toISOString() },
-      'Nie znaleziono tej prośby o połączenie.',
-    );
+    const now = ctx.services.now().toISOString();
+    await answerRequest(ctx, relationshipId, { status: 'active', accepted_at: now });
     return { relationshipId, status: 'active' as const };
   },
 
   async therapistRejectRelationship({ relationshipId }, ctx) {
-    await changeOwnRelationship(
-      ctx,
-      relationshipId,
-      ['pending'],
-      { status: 'ended', ended_at: ctx.services.now().toISOString(), end_reason: 'rejected' },
-      'Nie znaleziono tej prośby o połączenie.',
-    );
+    const now = ctx.services.now().toISOString();
+    await answerRequest(ctx, relationshipId, {
+      status: 'ended',
+      ended_at: now,
+      end_reason: 'rejected',
+    });
     return { relationshipId, status: 'ended' as const };
   },
 

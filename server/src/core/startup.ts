@@ -1,4 +1,5 @@
-import { SettingsError } from '../settings.js';
+import { loadSettings, SettingsError, type Settings } from '../settings.js';
+import { composeServices, type Composition } from './compose.js';
 
 /** The failure's own message and those of its causes, without stacks or settings' values. */
 export function describeStartupFailure(err: unknown): string {
@@ -28,4 +29,18 @@ export function exitOnStartupFailure(what: string, err: unknown): never {
   }
   console.error(`${what}: ${describeStartupFailure(err)}`);
   process.exit(1);
+}
+
+/** A process's settings and services; a process that cannot have them ends, saying why. */
+export async function composeOrExit(): Promise<Composition & { settings: Settings }> {
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    exitOnStartupFailure('Invalid settings', err);
+  }
+  const composition = await composeServices(settings).catch((err: unknown) =>
+    exitOnStartupFailure('Cannot open the database', err),
+  );
+  return { ...composition, settings };
 }

@@ -5,7 +5,7 @@ import { setUserProfileFields } from '../accounts/accounts.js';
 import { AppError } from '../core/app_error.js';
 import type { HandlersFor } from '../core/function_handlers.js';
 import type { Database } from '../db/schema.js';
-import { addDays, addYears, canonicalTimeZone, todayInZone } from '../core/zoned_days.js';
+import { addDays, addYears, todayInZone } from '../core/zoned_days.js';
 import { queueEntryAnalysis } from './analysis_jobs.js';
 import {
   findEntryByClientRequestId,
@@ -17,7 +17,7 @@ import {
   type EntryRow,
 } from './entries.js';
 import { ensurePrivacySettings, getPrivacySettings } from './privacy_settings.js';
-import { ensurePatientProfile, getPatientProfile } from './profiles.js';
+import { ensurePatientProfile, getPatientProfile, requireTimeZone } from './profiles.js';
 
 const noProfileMessage = 'Nie znaleziono profilu pacjenta.';
 const entryNotFoundMessage = 'Nie znaleziono wpisu.';
@@ -44,12 +44,7 @@ export const journalHandlers: HandlersFor<typeof journalFunctions> = {
   async patientBootstrap(params, ctx) {
     const userId = ctx.caller.userId;
     const now = ctx.services.now();
-    const timezone = canonicalTimeZone(params.timezone);
-    if (!timezone) {
-      throw new AppError('VALIDATION_ERROR', 'Nieprawidłowa strefa czasowa.', {
-        field: 'timezone',
-      });
-    }
+    const timezone = requireTimeZone(params.timezone);
     const { profile, created } = await ensurePatientProfile(ctx.db, userId, timezone, now);
     await ensurePrivacySettings(ctx.db, userId, now);
     await setUserProfileFields(

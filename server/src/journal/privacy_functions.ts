@@ -4,10 +4,9 @@ import { setUserProfileFields } from '../accounts/accounts.js';
 import { describeEvidence } from '../analysis/evidence.js';
 import { AppError } from '../core/app_error.js';
 import type { HandlersFor } from '../core/function_handlers.js';
-import { canonicalTimeZone } from '../core/zoned_days.js';
 import type { Database } from '../db/schema.js';
 import { getPrivacySettings } from './privacy_settings.js';
-import { ensurePatientProfile } from './profiles.js';
+import { ensurePatientProfile, requireTimeZone } from './profiles.js';
 
 type Db = Kysely<Database>;
 
@@ -136,12 +135,7 @@ export const privacyHandlers: HandlersFor<Omit<typeof privacyFunctions, 'account
   async patientUpdateProfile(params, ctx) {
     const userId = ctx.caller.userId;
     const now = ctx.services.now();
-    const timezone = canonicalTimeZone(params.timezone);
-    if (!timezone) {
-      throw new AppError('VALIDATION_ERROR', 'Nieprawidłowa strefa czasowa.', {
-        field: 'timezone',
-      });
-    }
+    const timezone = requireTimeZone(params.timezone);
     const displayName = params.displayName.trim();
     await ensurePatientProfile(ctx.db, userId, timezone, now);
     await ctx.db

@@ -1,9 +1,20 @@
 import type { Kysely, Selectable } from 'kysely';
+import { AppError } from '../core/app_error.js';
+import { canonicalTimeZone } from '../core/zoned_days.js';
 import type { Database } from '../db/schema.js';
 import type { JournalTables } from './tables.js';
 
 /** The zone the client bootstraps every profile with. */
 export const defaultPatientTimezone = 'Europe/Warsaw';
+
+/** The zone a patient sent, in its canonical spelling; refuses one this runtime does not know. */
+export function requireTimeZone(value: string): string {
+  const timezone = canonicalTimeZone(value);
+  if (!timezone) {
+    throw new AppError('VALIDATION_ERROR', 'Nieprawidłowa strefa czasowa.', { field: 'timezone' });
+  }
+  return timezone;
+}
 
 export type PatientProfile = Selectable<JournalTables['patient_profiles']>;
 
