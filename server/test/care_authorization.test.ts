@@ -1,4 +1,10 @@
-import { functionNames, type FunctionName, type FunctionParams } from '@ostrevo/contract';
+import {
+  functionDef,
+  functionNames,
+  type FunctionName,
+  type FunctionParams,
+} from '@ostrevo/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './harness.js';
 import {
@@ -271,4 +277,37 @@ describe('authorisation of every server function', () => {
       expect(actual).toEqual(row.expect);
     },
   );
+
+  // A function that writes and does not say so runs outside any transaction (audit rows of a
+  // failed read would stay, a half-done change would too): every row of every table is compared.
+  const readRows = rows.filter((r) => functionDef(r.fn)?.writes === false);
+  it.each(readRows.map((r) => [r.label ? `${r.fn} (${r.label})` : r.fn, r] as const))(
+    '%s changes no stored row, as it does not declare writes',
+    async (_name, row) => {
+      const world = await buildWorld(t);
+      const before = await snapshot(t);
+      for (const role of roles) {
+        if (role === 'anonymous' || row.expect[role] !== 'ok') continue;
+        await outcome(
+          t,
+          row.fn,
+          row.params(world) as FunctionParams<typeof row.fn>,
+          world.accounts[role].token,
+        );
+      }
+      expect(await snapshot(t)).toEqual(before);
+    },
+  );
 });
+
+async function snapshot(t: TestServer): Promise<Record<string, unknown[]>> {
+  const tables = await t.services.db.introspection.getTables();
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables) {
+    const result = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
+      t.services.db,
+    );
+    out[name] = result.rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return out;
+}
