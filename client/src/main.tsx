@@ -1,8 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { BUILT_IN_APP_ID, startUp } from './frame/app_params.js';
+import { queryClient } from './frame/query_client.js';
 import { startPageViewLog } from './frame/page_view_log.js';
 import { deploymentSettings } from './frame/deployment.js';
 import { AppRoutes } from './frame/routes.js';
@@ -14,15 +15,6 @@ import './index.css';
 // Start-up runs before anything is drawn: the token in the address, stale tokens, the client.
 startUp();
 deploymentSettings();
-
-// Screens load their own data when they open; a failed read is shown, not silently retried
-// three times, and switching windows does not refetch behind the user's back.
-const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: { retry: false, refetchOnWindowFocus: false, staleTime: 30_000 },
-    mutations: { retry: false },
-  },
-});
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

@@ -2,9 +2,9 @@
 // context with the entries behind them, and the last 30 days against the 30 before.
 import type { PatternGroup, PeriodFigures, SemanticSummaryResult } from '@ostrevo/contract';
 import { ChevronDown, ChevronUp, Info, MessagesSquare } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { checkNetwork, invokeWithOfflineCheck, offlineError } from '../frame/functions.js';
-import { isNativePlatform } from '../frame/native_plugins.js';
+import { useState } from 'react';
+import { useScreenQuery } from '../frame/function_query.js';
+import { ensureOnline, invokeWithOfflineCheck } from '../frame/functions.js';
 import {
   EmptyView,
   ErrorView,
@@ -272,70 +272,35 @@ export interface SemanticSummaryViewProps {
   fetchForPatient?: (patientUserId: string) => Promise<SemanticSummaryResult>;
 }
 
-interface ViewState {
-  loading: boolean;
-  error: unknown;
-  result: SummaryAnswer | null;
-}
-
 export function SemanticSummaryView({ patientUserId, fetchForPatient }: SemanticSummaryViewProps) {
-  const [state, setState] = useState<ViewState>({ loading: true, error: null, result: null });
-  const fetchRef = useRef(fetchForPatient);
-  useLayoutEffect(() => {
-    fetchRef.current = fetchForPatient;
+  const summary = useScreenQuery(['semanticSummary', patientUserId ?? null], async () => {
+    if (!patientUserId) return fetchOwnSummary();
+    await ensureOnline();
+    if (!fetchForPatient) throw new Error('Brak sposobu pobrania analizy treści tego pacjenta.');
+    return fetchForPatient(patientUserId);
   });
-  const lastLoad = useRef(0);
+  const retry = () => void summary.reload();
 
-  const runLoad = useCallback(() => {
-    const ticket = ++lastLoad.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const call = async (): Promise<SemanticSummaryResult> => {
-      if (!patientUserId) return fetchOwnSummary();
-      if (isNativePlatform() && !(await checkNetwork()).connected) throw offlineError();
-      const fetcher = fetchRef.current;
-      if (!fetcher) throw new Error('Brak sposobu pobrania analizy treści tego pacjenta.');
-      return fetcher(patientUserId);
-    };
-    call().then(
-      (result) => {
-        if (ticket === lastLoad.current) setState({ loading: false, error: null, result });
-      },
-      (error: unknown) => {
-        if (ticket === lastLoad.current) setState((s) => ({ ...s, loading: false, error }));
-      },
-    );
-  }, [patientUserId]);
-
-  useEffect(() => {
-    runLoad();
-  }, [runLoad]);
-  useEffect(
-    () => () => {
-      lastLoad.current += 1;
-    },
-    [],
-  );
-
-  if (state.loading) return <LoadingView label="Ładowanie analizy treści..." />;
-  if (state.error) {
-    if (isOfflineError(state.error)) {
+  if (summary.loading) return <LoadingView label="Ładowanie analizy treści..." />;
+  if (summary.failure) {
+    if (isOfflineError(summary.failure)) {
       return (
         <OfflineView
           title="Analiza jest dostępna online"
           description="Połącz się z internetem, aby zobaczyć analizę treści."
-          onRetry={runLoad}
+          onRetry={retry}
         />
       );
     }
     return (
       <ErrorView
         message="Nie udało się pobrać analizy treści. Spróbuj ponownie."
-        requestId={requestIdOf(state.error)}
-        onRetry={runLoad}
+        requestId={requestIdOf(summary.failure)}
+        onRetry={retry}
       />
     );
   }
-  if (!state.result || !hasSummaryContent(state.result)) {
+  if (!summary.data || !hasSummaryContent(summary.data)) {
     return (
       <EmptyView
         title="Brak danych do analizy treści"
@@ -344,5 +309,5 @@ export function SemanticSummaryView({ patientUserId, fetchForPatient }: Semantic
       />
     );
   }
-  return <SemanticSummaryContent result={state.result} />;
+  return <SemanticSummaryContent result={summary.data} />;
 }

@@ -3,16 +3,8 @@
 // the load, the failure presentation and the semantic summary.
 import type { MoodTrendResult } from '@ostrevo/contract';
 import { BarChart3, Info } from 'lucide-react';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useScreenQuery } from '../frame/function_query.js';
 import { Card } from '../ui/card.js';
 import { cn } from '../ui/cn.js';
 import { EmptyView, LoadingView } from './status_views.js';
@@ -41,12 +33,6 @@ export interface TrendPanelProps {
   /** Changing it (the therapist's patient) loads again. */
   subjectKey?: string;
   periods?: ReadonlyArray<{ key: PeriodKey; label: string }>;
-}
-
-interface TrendState {
-  loading: boolean;
-  error: unknown;
-  result: MoodTrendResult | null;
 }
 
 function SegmentedButtons<K extends string>({
@@ -134,47 +120,14 @@ export function TrendPanel({
 }: TrendPanelProps) {
   const [mode, setMode] = useState<TrendPanelMode>('trend');
   const [period, setPeriod] = useState<PeriodKey>(initialPeriod);
-  const [state, setState] = useState<TrendState>({ loading: true, error: null, result: null });
-  // The host may pass a new function on every render; the latest one is used when a load starts.
-  const loadRef = useRef(load);
-  useLayoutEffect(() => {
-    loadRef.current = load;
-  });
-  // Only the load started last may set the state: a slower, older one is discarded.
-  const lastLoad = useRef(0);
-
-  const runLoad = useCallback((key: PeriodKey) => {
-    const ticket = ++lastLoad.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    // A host's load that throws instead of rejecting is still a failure to present.
-    new Promise<MoodTrendResult>((resolve) => resolve(loadRef.current(key))).then(
-      (result) => {
-        if (ticket === lastLoad.current) setState({ loading: false, error: null, result });
-      },
-      (error: unknown) => {
-        if (ticket === lastLoad.current) setState((s) => ({ ...s, loading: false, error }));
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    runLoad(period);
-  }, [period, subjectKey, runLoad]);
-
-  useEffect(
-    () => () => {
-      // Results arriving after the panel is gone are dropped.
-      lastLoad.current += 1;
-    },
-    [],
-  );
-
-  const retry = useCallback(() => runLoad(period), [period, runLoad]);
+  // The host may pass a new function on every render; a load runs the one given last.
+  const trend = useScreenQuery(['trendPanel', subjectKey ?? null, period], () => load(period));
+  const retry = () => void trend.reload();
 
   let body: ReactNode;
-  if (state.loading) body = <LoadingView label="Ładowanie trendu..." />;
-  else if (state.error) body = renderFailure(state.error, retry);
-  else if (!state.result || isTrendEmpty(state.result)) {
+  if (trend.loading) body = <LoadingView label="Ładowanie trendu..." />;
+  else if (trend.failure) body = renderFailure(trend.failure, retry);
+  else if (!trend.data || isTrendEmpty(trend.data)) {
     body = (
       <EmptyView
         title="Brak danych do wykresu"
@@ -182,7 +135,7 @@ export function TrendPanel({
         icon={<BarChart3 className="size-6" />}
       />
     );
-  } else body = <TrendContent result={state.result} period={period} />;
+  } else body = <TrendContent result={trend.data} period={period} />;
 
   return (
     <div className="flex flex-col gap-4">

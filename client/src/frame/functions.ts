@@ -105,17 +105,19 @@ export function isOfflineError(error: unknown): boolean {
 }
 
 /**
- * `invokeFunction` for screens with an offline view: on the native platform without a
- * connection it fails at once with code "OFFLINE"; on the web it always calls.
+ * The pre-check of screens with an offline view: on the native platform without a connection it
+ * fails with code "OFFLINE"; on the web it always passes.
  */
+export async function ensureOnline(): Promise<void> {
+  if (isNativePlatform() && !(await checkNetwork()).connected) throw offlineError();
+}
+
+/** `invokeFunction` after `ensureOnline`. */
 export async function invokeWithOfflineCheck<N extends FunctionName>(
   name: N,
   ...args: ParamsArg<N>
 ): Promise<FunctionResult<N>> {
-  if (isNativePlatform()) {
-    const { connected } = await checkNetwork();
-    if (!connected) throw offlineError();
-  }
+  await ensureOnline();
   return invokeFunction(name, ...args);
 }
 

@@ -1,11 +1,7 @@
 // The therapist connection screen (/app/polacz): the current relationship, connecting by a pairing
 // code, and the invitations, both the one a link brought (`invitation` query key) and the pending
 // ones addressed to the patient.
-import type {
-  PatientInvitation,
-  PatientInvitationByToken,
-  PatientRelationship,
-} from '@ostrevo/contract';
+import type { PatientInvitation, PatientRelationship } from '@ostrevo/contract';
 import { ArrowLeft, Check, Hourglass } from 'lucide-react';
 import {
   useCallback,
@@ -19,6 +15,7 @@ import {
 import { Link, useSearchParams } from 'react-router';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../analysis/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Alert, Button, Spinner, TextField, cn } from '../ui/index.js';
 
@@ -67,21 +64,23 @@ export function PatientConnectScreen() {
   const hasToken = searchParams.has('invitation');
   const token = searchParams.get('invitation') ?? '';
 
-  const [loading, setLoading] = useState(true);
-  const [loadFailure, setLoadFailure] = useState<unknown>(null);
-  const [relationship, setRelationship] = useState<PatientRelationship | null>(null);
+  const relationshipLoad = useFunctionQuery('patientGetRelationship');
+  // Only the relationship decides whether the load failed; a failed list keeps the last one.
+  const invitationsLoad = useFunctionQuery('patientGetPendingInvitations', {});
+  const tokenLoad = useFunctionQuery(
+    'patientGetInvitationByToken',
+    { token },
+    { enabled: hasToken },
+  );
+  // The invitation of the link, once accepted or declined, is not offered again.
+  const [settledToken, setSettledToken] = useState<string | null>(null);
   const [code, setCode] = useState(() => (searchParams.get('code') ?? '').toUpperCase());
   const [submitting, setSubmitting] = useState(false);
   const [actionFailure, setActionFailure] = useState<string | null>(null);
-  const [tokenInvitation, setTokenInvitation] = useState<PatientInvitationByToken | null>(null);
-  const [tokenFailure, setTokenFailure] = useState<string | null>(null);
-  const [tokenLoading, setTokenLoading] = useState(hasToken);
-  const [invitations, setInvitations] = useState<PatientInvitation[]>([]);
   const [invitationBusy, setInvitationBusy] = useState(false);
   const codeErrorId = useId();
 
   const mounted = useRef(true);
-  const loadRun = useRef(0);
   // Second presses land before React re-renders the disabled buttons.
   const actionRunning = useRef(false);
   useEffect(() => {
@@ -91,55 +90,21 @@ export function PatientConnectScreen() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const run = ++loadRun.current;
-    const isLatest = () => mounted.current && run === loadRun.current;
-    setLoading(true);
-    setLoadFailure(null);
-    let failure: unknown = null;
-    try {
-      const result = await invokeFunction('patientGetRelationship');
-      if (isLatest()) setRelationship(result?.relationship ?? null);
-    } catch (err) {
-      failure = err;
-    }
-    try {
-      const result = await invokeFunction('patientGetPendingInvitations', {});
-      if (isLatest()) setInvitations(Array.isArray(result?.invitations) ? result.invitations : []);
-    } catch {
-      // Only the relationship decides whether the load failed; the previous list stays.
-    }
-    if (!isLatest()) return;
-    setLoadFailure(failure);
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useEffect(() => {
-    if (!hasToken) {
-      setTokenLoading(false);
-      return;
-    }
-    let open = true;
-    setTokenLoading(true);
-    setTokenFailure(null);
-    setTokenInvitation(null);
-    void (async () => {
-      try {
-        const invitation = await invokeFunction('patientGetInvitationByToken', { token });
-        if (open) setTokenInvitation(invitation);
-      } catch (err) {
-        if (open) setTokenFailure(errorMessageOf(err) ?? fallbackMessage);
-      }
-      if (open) setTokenLoading(false);
-    })();
-    return () => {
-      open = false;
-    };
-  }, [hasToken, token]);
+  const loading = relationshipLoad.loading || invitationsLoad.loading;
+  const loadFailure = relationshipLoad.failure;
+  const relationship = relationshipLoad.data?.relationship ?? null;
+  const invitations = invitationsLoad.data?.invitations ?? [];
+  const tokenLoading = hasToken && tokenLoad.loading;
+  const tokenFailure = tokenLoad.failure
+    ? (errorMessageOf(tokenLoad.failure) ?? fallbackMessage)
+    : null;
+  const tokenInvitation = (settledToken !== token && tokenLoad.data) || null;
+  const { reload: reloadRelationship } = relationshipLoad;
+  const { reload: reloadInvitations } = invitationsLoad;
+  const load = useCallback(
+    () => Promise.all([reloadRelationship(), reloadInvitations()]).then(() => undefined),
+    [reloadRelationship, reloadInvitations],
+  );
 
   const keepActionFailure = (err: unknown) => {
     if (mounted.current) setActionFailure(errorMessageOf(err) ?? fallbackMessage);
@@ -189,10 +154,10 @@ export function PatientConnectScreen() {
       if (accept) {
         await invokeFunction('patientAcceptTherapistInvitation', ref);
         await load();
-        if (mounted.current) setTokenInvitation(null);
+        if (mounted.current) setSettledToken(token);
       } else {
         await invokeFunction('patientDeclineTherapistInvitation', ref);
-        if (mounted.current) setTokenInvitation(null);
+        if (mounted.current) setSettledToken(token);
         await load();
       }
     } catch (err) {

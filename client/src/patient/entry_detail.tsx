@@ -1,7 +1,6 @@
 // One entry with its analysis and, when kept, its transcript.
 import type { Entry, EntryAnalysis } from '@ostrevo/contract';
 import { ArrowLeft } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { ErrorView, LoadingView, errorMessageOf, requestIdOf } from '../analysis/status_views.js';
 import {
@@ -20,7 +19,7 @@ import {
   topicLabels,
 } from '../analysis/vocabulary.js';
 import { BandLabel, ConfidenceBadge, Pill, SectionCard, ValueBar } from '../analysis/widgets.js';
-import { invokeFunction } from '../frame/functions.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { Alert } from '../ui/alert.js';
 import { Card } from '../ui/card.js';
 
@@ -200,28 +199,14 @@ export function EntryDetailView({ entry }: { entry: Entry }) {
 
 export function EntryDetailScreen() {
   const { entryId = '' } = useParams();
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [entry, setEntry] = useState<Entry | null>(null);
-  const latestLoad = useRef(0);
-
-  const load = useCallback(async (id: string) => {
-    const run = ++latestLoad.current;
-    setLoading(true);
-    setFailure(null);
-    try {
-      const result = await invokeFunction('patientGetEntry', { entryId: id });
-      if (run === latestLoad.current) setEntry(result);
-    } catch (error) {
-      if (run === latestLoad.current) setFailure(error);
-    } finally {
-      if (run === latestLoad.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load(entryId);
-  }, [entryId, load]);
+  const {
+    loading,
+    failure,
+    data: entry,
+    reload,
+  } = useFunctionQuery('patientGetEntry', {
+    entryId,
+  });
 
   if (loading) return <LoadingView label="Ładowanie wpisu..." />;
   if (failure || !entry) {
@@ -231,7 +216,7 @@ export function EntryDetailScreen() {
         <ErrorView
           message={errorMessageOf(failure)}
           requestId={requestIdOf(failure)}
-          onRetry={() => void load(entryId)}
+          onRetry={() => void reload()}
         />
       </div>
     );

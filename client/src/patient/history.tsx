@@ -1,7 +1,7 @@
 // The patient's entry history: filters, recordings still waiting on the device, and the entries.
 import type { EntryListItem, FunctionParams } from '@ostrevo/contract';
 import { Filter, Smartphone } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import {
   EmptyView,
@@ -26,7 +26,7 @@ import {
   type LabelTable,
 } from '../analysis/vocabulary.js';
 import { BandLabel, Pill, SectionCard } from '../analysis/widgets.js';
-import { invokeWithOfflineCheck } from '../frame/functions.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { isNativePlatform } from '../frame/native_plugins.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
 import { useAuth } from '../frame/session.js';
@@ -196,31 +196,12 @@ export function HistoryScreen() {
   const { user } = useAuth();
   const [filters, setFilters] = useState<HistoryFilters>(emptyFilters);
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<unknown>(null);
-  const [entries, setEntries] = useState<EntryListItem[]>([]);
   const pending = usePendingRecordings(user?.id);
-  const latestLoad = useRef(0);
-
-  const load = useCallback(async (current: HistoryFilters) => {
-    // Only the most recently started load may change the screen.
-    const id = ++latestLoad.current;
-    setLoading(true);
-    setFailure(null);
-    try {
-      const result = await invokeWithOfflineCheck('patientGetEntries', historyParams(current));
-      if (id !== latestLoad.current) return;
-      setEntries(Array.isArray(result?.entries) ? result.entries : []);
-    } catch (error) {
-      if (id === latestLoad.current) setFailure(error);
-    } finally {
-      if (id === latestLoad.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load(filters);
-  }, [filters, load]);
+  const history = useFunctionQuery('patientGetEntries', historyParams(filters), {
+    offlineCheck: true,
+  });
+  const { loading, failure, reload } = history;
+  const entries = history.data?.entries ?? [];
 
   const setFilter = (key: keyof HistoryFilters) => (value: string) =>
     setFilters((f) => ({ ...f, [key]: value }));
@@ -233,7 +214,7 @@ export function HistoryScreen() {
       <OfflineView
         title="Historia jest dostępna online"
         description="Połącz się z internetem, aby odświeżyć zapisane wpisy. Nagrania oczekujące pozostają bezpiecznie na telefonie."
-        onRetry={() => void load(filters)}
+        onRetry={() => void reload()}
       />
     );
   else if (failure)
@@ -241,7 +222,7 @@ export function HistoryScreen() {
       <ErrorView
         message="Nie udało się pobrać historii. Spróbuj ponownie."
         requestId={requestIdOf(failure)}
-        onRetry={() => void load(filters)}
+        onRetry={() => void reload()}
       />
     );
   else if (entries.length === 0)
@@ -267,7 +248,7 @@ export function HistoryScreen() {
     );
 
   return (
-    <PullToRefresh onReload={() => load(filters)}>
+    <PullToRefresh onReload={reload}>
       <section className="flex flex-col gap-4">
         <div className="flex items-center justify-between gap-3">
           <h1 className="text-2xl font-semibold text-ink">Historia wpisów</h1>
