@@ -1,6 +1,7 @@
 export * from './codes.js';
 export * from './errors.js';
 export * from './records.js';
+export * from './rules.js';
 export * from './functions.js';
 export * from './functions/accounts.js';
 export * from './functions/journal.js';

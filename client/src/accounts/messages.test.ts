@@ -26,7 +26,7 @@ describe('signInErrorMessage', () => {
 describe('registrationErrorMessage', () => {
   const EXISTS =
     'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
-  const RULES = 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.';
+  const RULES = 'Hasło nie spełnia wymagań. Użyj od 8 do 128 znaków.';
   it.each([
     {
       error: { status: 429, message: 'already registered' },

@@ -1,3 +1,4 @@
+import { passwordLimits } from '@ostrevo/contract';
 import { errorStatus, errorText, isVerificationError } from '../frame/functions.js';
 
 export const NOT_A_PATIENT_MESSAGE =
@@ -26,7 +27,8 @@ export function registrationErrorMessage(error: unknown): string {
     return 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
   }
   if (status === 422 || text.includes('password')) {
-    return 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.';
+    // The server checks the length only, so the message names no other rule.
+    return `Hasło nie spełnia wymagań. Użyj od ${passwordLimits.min} do ${passwordLimits.max} znaków.`;
   }
   return 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.';
 }

@@ -1,3 +1,4 @@
+import { passwordLimits } from '@ostrevo/contract';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { backend } from '../frame/backend_service.js';
@@ -17,8 +18,6 @@ import {
   ownStatus,
   registrationErrorMessage,
 } from './messages.js';
-
-const MIN_PASSWORD = 8;
 
 function handOver(state: unknown): { email: string; password: string; verify: boolean } {
   const s = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
@@ -60,8 +59,8 @@ export function RegisterScreen() {
     event.preventDefault();
     setError('');
     const address = normaliseEmail(email);
-    if (password.length < MIN_PASSWORD) {
-      setError('Hasło musi mieć co najmniej 8 znaków.');
+    if (password.length < passwordLimits.min) {
+      setError(`Hasło musi mieć co najmniej ${passwordLimits.min} znaków.`);
       return;
     }
     if (password !== confirmation) {
@@ -191,9 +190,9 @@ export function RegisterScreen() {
           label="Hasło"
           name="new-password"
           autoComplete="new-password"
-          placeholder="Minimum 8 znaków"
+          placeholder={`Minimum ${passwordLimits.min} znaków`}
           required
-          minLength={MIN_PASSWORD}
+          minLength={passwordLimits.min}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
@@ -203,7 +202,7 @@ export function RegisterScreen() {
           autoComplete="new-password"
           placeholder="Wpisz hasło ponownie"
           required
-          minLength={MIN_PASSWORD}
+          minLength={passwordLimits.min}
           value={confirmation}
           onChange={(e) => setConfirmation(e.target.value)}
         />

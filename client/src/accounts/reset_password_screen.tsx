@@ -1,3 +1,4 @@
+import { passwordLimits } from '@ostrevo/contract';
 import { KeyRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useSearchParams } from 'react-router';
@@ -60,7 +61,7 @@ export function ResetPasswordScreen() {
           autoComplete="new-password"
           placeholder="••••••••"
           required
-          minLength={8}
+          minLength={passwordLimits.min}
           autoFocus
           value={password}
           onChange={(e) => setPassword(e.target.value)}
@@ -71,7 +72,7 @@ export function ResetPasswordScreen() {
           autoComplete="new-password"
           placeholder="••••••••"
           required
-          minLength={8}
+          minLength={passwordLimits.min}
           value={repeat}
           onChange={(e) => setRepeat(e.target.value)}
         />

@@ -305,7 +305,7 @@ describe('registration', () => {
     {
       status: 422,
       message: 'Unprocessable',
-      text: 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.',
+      text: 'Hasło nie spełnia wymagań. Użyj od 8 do 128 znaków.',
     },
   ])('a $status refusal shows its text and keeps the fields', async ({ status, message, text }) => {
     fetchMock.mockResolvedValueOnce(json({ message }, status));

@@ -12,7 +12,7 @@ import {
   LoadingView,
   OfflineView,
   requestIdOf,
-} from './status_views.js';
+} from '../ui/status_views.js';
 import {
   emotionLabels,
   formatDecimal,

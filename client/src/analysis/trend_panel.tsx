@@ -7,7 +7,7 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useScreenQuery } from '../frame/function_query.js';
 import { Card } from '../ui/card.js';
 import { cn } from '../ui/cn.js';
-import { EmptyView, LoadingView } from './status_views.js';
+import { EmptyView, LoadingView } from '../ui/status_views.js';
 import {
   formatDifference,
   initialPeriod,

@@ -7,7 +7,7 @@ import {
   OfflineView,
   SkeletonLines,
   isOfflineError,
-} from './status_views.js';
+} from '../ui/status_views.js';
 import {
   ConfidenceBadge,
   MetricTile,

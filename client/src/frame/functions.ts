@@ -5,6 +5,7 @@ import {
   type FunctionResult,
 } from '@ostrevo/contract';
 import { backend } from './backend_service.js';
+import { offlineCode } from '../ui/status_views.js';
 import { isNativePlatform, OfflineRecording } from './native_plugins.js';
 
 /** A server function refused the call (the envelope said `ok: false`, or had no body). */
@@ -97,11 +98,7 @@ export async function checkNetwork(): Promise<{ connected: boolean }> {
 
 /** The error of a call skipped because the native device is offline. */
 export function offlineError(): FunctionError {
-  return new FunctionError('OFFLINE', 'OFFLINE');
-}
-
-export function isOfflineError(error: unknown): boolean {
-  return error instanceof FunctionError && error.code === 'OFFLINE';
+  return new FunctionError(offlineCode, offlineCode);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { User } from '@ostrevo/contract';
+import { startupAddressKeys, type User } from '@ostrevo/contract';
 import {
   createContext,
   useCallback,
@@ -127,15 +127,6 @@ export async function completePatientAccount(): Promise<unknown> {
   return body.data;
 }
 
-const STRIPPED_KEYS = [
-  'access_token',
-  'clear_access_token',
-  'app_id',
-  'app_base_url',
-  'functions_version',
-  'from_url',
-];
-
 /** The in-app address to open after a sign-in: `returnTo` made safe, or the platform's home. */
 export function resolveReturnTarget(): string {
   const native = isNativePlatform();
@@ -148,7 +139,7 @@ export function resolveReturnTarget(): string {
     return '/';
   }
   if (target.origin !== window.location.origin) return '/';
-  for (const key of STRIPPED_KEYS) target.searchParams.delete(key);
+  for (const key of startupAddressKeys) target.searchParams.delete(key);
   const query = target.searchParams.toString();
   const result = `${target.pathname}${query ? `?${query}` : ''}`;
   if (!result.startsWith('/') || result.startsWith('//') || result.includes('\\')) return '/';

@@ -1,7 +1,7 @@
 // The account deletion control, shared by the patient's settings and the therapist panel's settings.
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { errorMessageOf } from '../analysis/status_views.js';
+import { errorMessageOf } from '../ui/status_views.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
 import { Alert, Button, Dialog, Spinner } from '../ui/index.js';

@@ -13,11 +13,12 @@ import {
   type ReactNode,
 } from 'react';
 import { Link, useSearchParams } from 'react-router';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../analysis/status_views.js';
+import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Alert, Button, Spinner, TextField, cn } from '../ui/index.js';
+import { currentRelationship } from './relationship.js';
 
 export const endRelationshipQuestion = 'Czy na pewno chcesz zakończyć relację z tym terapeutą?';
 const fallbackMessage = 'Wystąpił błąd. Spróbuj ponownie.';
@@ -48,13 +49,6 @@ const statusStyles = {
 /** `active` has its own style; every other status reads as waiting. */
 export function relationshipStatusStyle(status: string | undefined) {
   return status === 'active' ? statusStyles.active : statusStyles.pending;
-}
-
-/** A relationship that is neither absent nor ended. */
-export function currentRelationship(
-  relationship: PatientRelationship | null | undefined,
-): PatientRelationship | null {
-  return relationship && relationship.status !== 'ended' ? relationship : null;
 }
 
 type InvitationRef = { token: string } | { invitationId: string };

@@ -2,7 +2,7 @@
 import type { Entry, EntryAnalysis } from '@ostrevo/contract';
 import { ArrowLeft } from 'lucide-react';
 import { Link, useParams } from 'react-router';
-import { ErrorView, LoadingView, errorMessageOf, requestIdOf } from '../analysis/status_views.js';
+import { ErrorView, LoadingView, errorMessageOf, requestIdOf } from '../ui/status_views.js';
 import {
   analysisStatusLabels,
   emotionLabels,

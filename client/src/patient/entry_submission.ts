@@ -1,7 +1,8 @@
 // Steps shared by the web recorder and the offline queue: naming the audio file, turning audio into
 // a transcript through the backend, and creating the entry with the one bootstrap retry.
+import { transcriptLimits } from '@ostrevo/contract';
 
-export const minTranscriptLength = 10;
+export const minTranscriptLength = transcriptLimits.min;
 export const transcriptTooShort = 'TRANSCRIPT_TOO_SHORT';
 /** Sent with every bootstrap from here; the profile's own zone is set later in the settings. */
 export const bootstrapTimezone = 'Europe/Warsaw';

@@ -10,7 +10,7 @@ import {
   OfflineView,
   isOfflineError,
   requestIdOf,
-} from '../analysis/status_views.js';
+} from '../ui/status_views.js';
 import {
   analysisStatusLabels,
   emotionLabels,
@@ -27,7 +27,6 @@ import {
 } from '../analysis/vocabulary.js';
 import { BandLabel, Pill, SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
-import { isNativePlatform } from '../frame/native_plugins.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
 import { useAuth } from '../frame/session.js';
 import { Button } from '../ui/button.js';
@@ -165,11 +164,14 @@ export function EntryCard({ entry }: { entry: EntryListItem }) {
   );
 }
 
-/** The user's recordings waiting on the device, re-read whenever the queue changes. */
+/**
+ * The user's recordings waiting on the device, re-read whenever the queue changes (the queue
+ * answers none off the native platform).
+ */
 function usePendingRecordings(userId: string | undefined): StoredRecordingSummary[] {
   const [recordings, setRecordings] = useState<StoredRecordingSummary[]>([]);
   useEffect(() => {
-    if (!isNativePlatform() || !userId) return;
+    if (!userId) return;
     let open = true;
     let latest = 0;
     const read = async () => {

@@ -3,7 +3,7 @@
 import { AlertTriangle, BarChart3, History, LogOut, Mic, Settings, WifiOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { LoadingView } from '../analysis/status_views.js';
+import { LoadingView } from '../ui/status_views.js';
 import { checkNetwork, invokeFunction } from '../frame/functions.js';
 import { isAndroid, isNativePlatform, onAppBecameActive } from '../frame/native_plugins.js';
 import { replacePage } from '../frame/page_load.js';

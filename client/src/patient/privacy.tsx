@@ -2,7 +2,7 @@
 // the connected therapist may read them. The backend owns the settings; the block shows its answer.
 import type { FunctionParams, PrivacySettings } from '@ostrevo/contract';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { errorMessageOf } from '../analysis/status_views.js';
+import { errorMessageOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Alert, Button, Dialog, Spinner, Switch } from '../ui/index.js';

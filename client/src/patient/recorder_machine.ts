@@ -1,10 +1,11 @@
 // The add-entry recorder without its views: recording with a 250 ms tick and the 30–60 s limits,
 // then the web path (transcribe, submit) or the native path (store on the device, send the queue).
+import { durationLimits } from '@ostrevo/contract';
 import { transcribeRecording, type TranscriptionBackend } from './entry_submission.js';
 import type { SenderResult, StoredRecordingInfo } from './offline_queue.js';
 
-export const minRecordingSeconds = 30;
-export const maxRecordingSeconds = 60;
+export const minRecordingSeconds = durationLimits.min;
+export const maxRecordingSeconds = durationLimits.max;
 export const tickMs = 250;
 export const preferredFormats = ['audio/webm', 'audio/mp4', 'audio/ogg', 'audio/mpeg'] as const;
 

@@ -3,13 +3,13 @@
 import { displayNameMaxLength, type PatientRelationship } from '@ostrevo/contract';
 import { Check, Mail } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { errorMessageOf, LoadingView } from '../analysis/status_views.js';
+import { errorMessageOf, LoadingView } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
 import { Alert, Button, ButtonLink, TextField } from '../ui/index.js';
 import { AccountDeletionControl } from './account_deletion.js';
-import { currentRelationship } from './connection.js';
+import { currentRelationship } from './relationship.js';
 import { OptionPicker } from './option_picker.js';
 import { PrivacySettingsBlock } from './privacy.js';
 

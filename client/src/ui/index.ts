@@ -24,5 +24,15 @@ export {
   type TextFieldProps,
 } from './field.js';
 export { Spinner, type SpinnerProps } from './spinner.js';
+export {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  OfflineView,
+  SkeletonLines,
+  errorMessageOf,
+  isOfflineError,
+  requestIdOf,
+} from './status_views.js';
 export { Switch, type SwitchProps } from './switch.js';
 export { ToastArea, toast, type ToastOptions } from './toast.js';

@@ -7,11 +7,6 @@ import { emailText, plainText } from '../text.js';
 // The relationship between a patient and a therapist: the therapist's profile and pairing code,
 // connection requests by code, e-mail invitations, and the lists both sides read.
 
-/** `XXXX-XXXX` from an alphabet without look-alikes (no 0, O, 1, I, L). */
-export const pairingCodeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const pairingCodePattern =
-  /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{4}-[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{4}$/;
-
 /** Days an invitation link stays valid after it was (re)sent. */
 export const invitationValidDays = 7;
 

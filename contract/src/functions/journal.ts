@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { emotionCodes, patternCodes, topicCodes } from '../codes.js';
 import { entryListItemSchema, entrySchema, paginationSchema } from '../records.js';
+import { durationLimits, transcriptLimits } from '../rules.js';
 import { defineFunction } from './define.js';
 import { plainText } from '../text.js';
 
@@ -42,9 +43,6 @@ export const timezoneSchema = z
  * characters. The same id sent again by the same patient returns the entry made the first time.
  */
 export const clientRequestIdPattern = /^voice_\d{1,16}_[0-9a-z]{0,8}$/;
-
-export const transcriptLimits = { min: 10, max: 20_000 } as const;
-export const durationLimits = { min: 30, max: 60 } as const;
 
 const transcriptMessage = `Treść wypowiedzi musi mieć od ${transcriptLimits.min} do 20 000 znaków.`;
 const durationMessage = `Długość nagrania musi wynosić od ${durationLimits.min} do ${durationLimits.max} sekund.`;

@@ -1,3 +1,4 @@
+import { startupAddressKeys } from '@ostrevo/contract';
 import { ownOrigins, type Settings } from '../settings.js';
 
 /** A path within this app: no other host, no backslash tricks. */
@@ -26,16 +27,6 @@ export function safeReturnUrl(settings: Settings, raw: unknown): URL | null {
   return ownOrigins(settings).includes(url.origin) ? url : null;
 }
 
-// Start-up keys of the client: a return target never carries them.
-const startupKeys = [
-  'access_token',
-  'clear_access_token',
-  'app_id',
-  'app_base_url',
-  'functions_version',
-  'from_url',
-];
-
 /**
  * The client's sign-in screen for the backend's login address: the stale token cleared and, when
  * `from_url` is on this app, its path and query kept as `returnTo`. A `from_url` that is itself the
@@ -54,7 +45,8 @@ export function signInScreenFor(settings: Settings, fromUrl: unknown): string {
       const inner = from.searchParams.get('returnTo');
       returnTo = inner && isInAppPath(inner) ? inner : null;
     } else {
-      for (const key of startupKeys) from.searchParams.delete(key);
+      // A return target never carries the client's start-up keys.
+      for (const key of startupAddressKeys) from.searchParams.delete(key);
       returnTo = from.pathname + from.search;
     }
   }

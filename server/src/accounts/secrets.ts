@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import { passwordLimits } from '@ostrevo/contract';
 
 /** An opaque bearer or link token: 256 random bits, URL-safe. */
 export function newOpaqueToken(): string {
@@ -42,8 +43,8 @@ export async function verifyAgainstNothing(secret: string): Promise<void> {
   await verifySecret(await dummyHash, secret);
 }
 
-export const passwordMinLength = 8;
-export const passwordMaxLength = 128;
+export const passwordMinLength = passwordLimits.min;
+export const passwordMaxLength = passwordLimits.max;
 
 /** Why a new password is refused, or null when it is acceptable. */
 export function passwordProblem(password: unknown): string | null {

@@ -1,7 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { pairingCodeAlphabet } from '@ostrevo/contract';
-
-const groupLength = 4;
+import { pairingCodeAlphabet, pairingCodeGroupLength as groupLength } from '@ostrevo/contract';
 
 /**
  * A fresh code: 8 characters from 31 (about 8.5 × 10^11 codes), so guessing one under the

@@ -1,9 +1,9 @@
 // The four states a loading screen shows before its content: loading, error, offline and empty.
 import { AlertTriangle, Inbox, RotateCw, WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Button } from '../ui/button.js';
-import { cn } from '../ui/cn.js';
-import { Spinner } from '../ui/spinner.js';
+import { Button } from './button.js';
+import { cn } from './cn.js';
+import { Spinner } from './spinner.js';
 
 export const offlineCode = 'OFFLINE';
 
@@ -63,18 +63,6 @@ export function SkeletonLines({ lines = 3, className }: { lines?: number; classN
           className="h-3 animate-pulse rounded-full bg-line motion-reduce:animate-none"
           style={{ width: `${Math.max(skeletonWidth(i), 5)}%` }}
         />
-      ))}
-    </div>
-  );
-}
-
-export function SkeletonCards({ count = 1, className }: { count?: number; className?: string }) {
-  return (
-    <div aria-hidden="true" className={cn('flex flex-col gap-3', className)}>
-      {Array.from({ length: count }, (_, i) => (
-        <div key={i} className="rounded-card border border-line bg-card p-4">
-          <SkeletonLines />
-        </div>
       ))}
     </div>
   );

@@ -1,0 +1,34 @@
+// The rules the server enforces and the client states or checks before sending: one constant
+// each, so the two sides cannot drift apart.
+
+/** A new password's length in characters; nothing else about its content is required. */
+export const passwordLimits = { min: 8, max: 128 } as const;
+
+/** A journal recording's duration in whole seconds. */
+export const durationLimits = { min: 30, max: 60 } as const;
+
+/** A transcript's length in characters after trimming. */
+export const transcriptLimits = { min: 10, max: 20_000 } as const;
+
+/** A pairing code is two groups of this many characters joined by a hyphen (`XXXX-XXXX`). */
+export const pairingCodeGroupLength = 4;
+
+/** The pairing code's alphabet: no look-alikes (no 0, O, 1, I, L). */
+export const pairingCodeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+const pairingGroup = `[${pairingCodeAlphabet}]{${pairingCodeGroupLength}}`;
+export const pairingCodePattern = new RegExp(`^${pairingGroup}-${pairingGroup}$`);
+
+/**
+ * Address keys the client reads once at start-up (and remembers); the server's return addresses
+ * and the client's in-app targets never carry them on.
+ */
+export const startupAddressKeys = [
+  'access_token',
+  'clear_access_token',
+  'app_id',
+  'app_base_url',
+  'functions_version',
+  'from_url',
+] as const;
+export type StartupAddressKey = (typeof startupAddressKeys)[number];
