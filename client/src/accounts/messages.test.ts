@@ -10,12 +10,14 @@ const CONNECTION = 'Nie udało się zalogować. Sprawdź połączenie z internet
 describe('signInErrorMessage', () => {
   it.each([
     { error: { status: 403, message: 'Account locked' }, message: UNCONFIRMED },
-    { error: { status: 400, message: 'Please verify your email' }, message: UNCONFIRMED },
+    { error: { status: 400, code: 'EMAIL_NOT_CONFIRMED' }, message: UNCONFIRMED },
     { error: { status: 429, message: 'invalid' }, message: TOO_MANY },
     { error: { response: { status: 429 } }, message: TOO_MANY },
     { error: { status: 401, message: 'Nope' }, message: WRONG },
-    { error: { status: 400, message: 'Incorrect password' }, message: WRONG },
-    { error: { data: { message: 'Invalid credentials' } }, message: WRONG },
+    { error: { status: 400, code: 'INVALID_CREDENTIALS' }, message: WRONG },
+    // Words in the message decide nothing: only the status and the code do.
+    { error: { status: 400, message: 'Incorrect password' }, message: CONNECTION },
+    { error: { code: 'INVALID_CREDENTIALS' }, message: WRONG },
     { error: new TypeError('Failed to fetch'), message: CONNECTION },
     { error: { status: 500, message: 'Server error' }, message: CONNECTION },
   ])('$error → $message', ({ error, message }) => {
@@ -27,19 +29,19 @@ describe('registrationErrorMessage', () => {
   const EXISTS =
     'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
   const RULES = 'Hasło nie spełnia wymagań. Użyj od 8 do 128 znaków.';
+  const FAILED = 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.';
   it.each([
     {
       error: { status: 429, message: 'already registered' },
       message: 'Za dużo prób. Odczekaj chwilę i spróbuj ponownie.',
     },
-    { error: { status: 409, message: 'Email already registered' }, message: EXISTS },
-    { error: { status: 400, message: 'User exists' }, message: EXISTS },
+    { error: { status: 409, code: 'EMAIL_TAKEN' }, message: EXISTS },
+    { error: { status: 400, code: 'EMAIL_TAKEN' }, message: EXISTS },
+    { error: { status: 409, message: 'Email already registered' }, message: FAILED },
     { error: { status: 422, message: 'Unprocessable' }, message: RULES },
-    { error: { status: 400, message: 'Password too weak' }, message: RULES },
-    {
-      error: { status: 500 },
-      message: 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.',
-    },
+    { error: { status: 400, code: 'WEAK_PASSWORD' }, message: RULES },
+    { error: { status: 400, message: 'Password too weak' }, message: FAILED },
+    { error: { status: 500 }, message: FAILED },
   ])('$error → $message', ({ error, message }) => {
     expect(registrationErrorMessage(error)).toBe(message);
   });

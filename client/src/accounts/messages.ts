@@ -1,5 +1,5 @@
-import { passwordLimits } from '@ostrevo/contract';
-import { errorStatus, errorText, isVerificationError } from '../frame/functions.js';
+import { passwordLimits, routeErrorCodes } from '@ostrevo/contract';
+import { errorCode, errorStatus, isVerificationError } from '../frame/functions.js';
 
 export const NOT_A_PATIENT_MESSAGE =
   'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.';
@@ -11,8 +11,7 @@ export function signInErrorMessage(error: unknown): string {
   }
   const status = errorStatus(error);
   if (status === 429) return 'Za dużo prób logowania. Odczekaj chwilę i spróbuj ponownie.';
-  const text = errorText(error);
-  if (status === 401 || text.includes('invalid') || text.includes('incorrect')) {
+  if (status === 401 || errorCode(error) === routeErrorCodes.INVALID_CREDENTIALS) {
     return 'Nieprawidłowy e-mail lub hasło.';
   }
   return 'Nie udało się zalogować. Sprawdź połączenie z internetem i spróbuj ponownie.';
@@ -22,11 +21,11 @@ export function signInErrorMessage(error: unknown): string {
 export function registrationErrorMessage(error: unknown): string {
   const status = errorStatus(error);
   if (status === 429) return 'Za dużo prób. Odczekaj chwilę i spróbuj ponownie.';
-  const text = errorText(error);
-  if (text.includes('already') || text.includes('exists') || text.includes('registered')) {
+  const code = errorCode(error);
+  if (code === routeErrorCodes.EMAIL_TAKEN) {
     return 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
   }
-  if (status === 422 || text.includes('password')) {
+  if (status === 422 || code === routeErrorCodes.WEAK_PASSWORD) {
     // The server checks the length only, so the message names no other rule.
     return `Hasło nie spełnia wymagań. Użyj od ${passwordLimits.min} do ${passwordLimits.max} znaków.`;
   }

@@ -300,20 +300,25 @@ describe('registration', () => {
     {
       status: 409,
       message: 'Email already registered',
+      code: 'EMAIL_TAKEN',
       text: 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.',
     },
     {
       status: 422,
       message: 'Unprocessable',
+      code: 'WEAK_PASSWORD',
       text: 'Hasło nie spełnia wymagań. Użyj od 8 do 128 znaków.',
     },
-  ])('a $status refusal shows its text and keeps the fields', async ({ status, message, text }) => {
-    fetchMock.mockResolvedValueOnce(json({ message }, status));
-    renderAt('/register');
-    await fillForm('a@b.pl', 'haslo1234', 'haslo1234');
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
-    expect(screen.getByLabelText('Hasło')).toHaveValue('haslo1234');
-  });
+  ])(
+    'a $status refusal shows its text and keeps the fields',
+    async ({ status, message, code, text }) => {
+      fetchMock.mockResolvedValueOnce(json({ message, code }, status));
+      renderAt('/register');
+      await fillForm('a@b.pl', 'haslo1234', 'haslo1234');
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByLabelText('Hasło')).toHaveValue('haslo1234');
+    },
+  );
 
   it('registers, confirms the six-digit code, signs in and loads the return target', async () => {
     fetchMock

@@ -216,9 +216,8 @@ describe('classifiers', () => {
 
   it.each([
     { error: { status: 403, message: 'Forbidden for other reasons' }, verification: true },
-    { error: { status: 400, message: 'Please VERIFY YOUR EMAIL first' }, verification: true },
-    { error: { message: 'account not verified' }, verification: true },
-    { error: { data: { message: 'Verification pending' } }, verification: true },
+    { error: { status: 400, code: 'EMAIL_NOT_CONFIRMED' }, verification: true },
+    { error: { message: 'account not verified' }, verification: false },
     { error: { status: 401, message: 'Invalid email or password' }, verification: false },
     { error: new TypeError('Failed to fetch'), verification: false },
   ])('isVerificationError($error) is $verification', ({ error, verification }) => {

@@ -1,5 +1,6 @@
 import {
   defaultErrorMessage,
+  routeErrorCodes,
   type FunctionName,
   type FunctionParams,
   type FunctionResult,
@@ -142,11 +143,7 @@ export function errorText(error: unknown): string {
 
 /** True when the failure says the e-mail address is not yet confirmed. */
 export function isVerificationError(error: unknown): boolean {
-  if (errorStatus(error) === 403) return true;
-  const t = errorText(error);
-  return (
-    t.includes('not verified') || t.includes('verify your email') || t.includes('verification')
-  );
+  return errorStatus(error) === 403 || errorCode(error) === routeErrorCodes.EMAIL_NOT_CONFIRMED;
 }
 
 /** The failure's `code`, if it carries one. */
