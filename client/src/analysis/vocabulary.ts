@@ -372,8 +372,3 @@ export function entryCountWord(n: number): string {
 export function entryListCountWord(n: number): string {
   return n === 1 ? 'wpis' : 'wpisów';
 }
-
-/** "3 wpisy" (`entryCountWord`) or "3 wpisów" with `list`. */
-export function entryCountText(n: number, list = false): string {
-  return `${n} ${list ? entryListCountWord(n) : entryCountWord(n)}`;
-}

@@ -29,6 +29,7 @@ export {
   ErrorView,
   LoadingView,
   OfflineView,
+  SkeletonCards,
   SkeletonLines,
   errorMessageOf,
   isOfflineError,

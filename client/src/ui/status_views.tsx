@@ -68,6 +68,19 @@ export function SkeletonLines({ lines = 3, className }: { lines?: number; classN
   );
 }
 
+/** Stand-ins for list content while it loads: `count` cards of three skeleton lines. */
+export function SkeletonCards({ count = 1, className }: { count?: number; className?: string }) {
+  return (
+    <div aria-hidden="true" className={cn('flex flex-col gap-3', className)}>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className="rounded-card border border-line bg-card p-4">
+          <SkeletonLines />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 export interface EmptyViewProps {
   title?: string;
   description?: ReactNode;
