@@ -4,8 +4,9 @@ import { AlertTriangle, BarChart3, History, LogOut, Mic, Settings, WifiOff } fro
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { LoadingView } from '../ui/status_views.js';
-import { checkNetwork, invokeFunction } from '../frame/functions.js';
-import { isAndroid, isNativePlatform, onAppBecameActive } from '../frame/native_plugins.js';
+import { useDeviceConnectivity, type ConnectivityState } from '../frame/connectivity.js';
+import { invokeFunction } from '../frame/functions.js';
+import { isAndroid } from '../frame/native_plugins.js';
 import { replacePage } from '../frame/page_load.js';
 import { TransitionOutlet } from '../frame/page_transition.js';
 import { clearStoredToken, useAuth } from '../frame/session.js';
@@ -52,12 +53,6 @@ export function tabTarget(
   return memory[tab] ?? root;
 }
 
-export interface ConnectivityState {
-  connected: boolean;
-  sending: boolean;
-  pending: number;
-}
-
 /** The banner's text, or null when no banner is shown. */
 export function connectivityBannerText({
   connected,
@@ -70,64 +65,6 @@ export function connectivityBannerText({
   return pending > 0
     ? `Tryb offline · ${waiting}`
     : 'Tryb offline · nagranie zapisze się na telefonie';
-}
-
-/**
- * Watches the network on the native platform, counts the user's recordings waiting on the device
- * and starts the queue sender on the triggers that may have brought a connection.
- */
-function useConnectivity(userId: string | undefined): ConnectivityState {
-  const [state, setState] = useState<ConnectivityState>({
-    connected: true,
-    sending: false,
-    pending: 0,
-  });
-
-  useEffect(() => {
-    if (!isNativePlatform() || !userId) return;
-    let open = true;
-    const update = (patch: Partial<ConnectivityState>) => {
-      if (open) setState((s) => ({ ...s, ...patch }));
-    };
-    const refresh = async (send: boolean) => {
-      try {
-        const { connected } = await checkNetwork();
-        if (!open) return;
-        update({ connected });
-        if (send && connected) {
-          update({ sending: true });
-          try {
-            await offlineQueue.sendQueued(userId);
-          } catch {
-            // The recording stays first in line for the next trigger.
-          } finally {
-            update({ sending: false });
-          }
-        }
-        const waiting = await offlineQueue.list(userId);
-        update({ pending: waiting.length });
-      } catch {
-        // The banner keeps its last state.
-      }
-    };
-    const onOnline = () => void refresh(true);
-    const onOffline = () => void refresh(false);
-    const onQueueChanged = () => void refresh(false);
-    window.addEventListener('online', onOnline);
-    window.addEventListener('offline', onOffline);
-    window.addEventListener(queueChangedEvent, onQueueChanged);
-    const stopActive = onAppBecameActive(() => void refresh(true));
-    void refresh(true);
-    return () => {
-      open = false;
-      window.removeEventListener('online', onOnline);
-      window.removeEventListener('offline', onOffline);
-      window.removeEventListener(queueChangedEvent, onQueueChanged);
-      stopActive();
-    };
-  }, [userId]);
-
-  return state;
 }
 
 function NoAccessView({ onLogout }: { onLogout: () => void }) {
@@ -226,7 +163,7 @@ export function PatientShell() {
   const navigate = useNavigate();
   const [status, setStatus] = useState<'loading' | 'no_profile' | 'ready'>('loading');
   const memory = useRef<Partial<Record<TabKey, string>>>({});
-  const connectivity = useConnectivity(user?.id);
+  const connectivity = useDeviceConnectivity(user?.id, offlineQueue, queueChangedEvent);
   const active = activeTabFor(pathname);
   const android = isAndroid();
 
