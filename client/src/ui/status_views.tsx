@@ -116,6 +116,14 @@ export function EmptyView({
   );
 }
 
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Button variant="secondary" size="sm" icon={<RotateCw className="size-4" />} onClick={onRetry}>
+      Spróbuj ponownie
+    </Button>
+  );
+}
+
 export interface ErrorViewProps {
   message?: string;
   requestId?: string;
@@ -151,16 +159,7 @@ export function ErrorView({
           <span className="font-mono">{requestId}</span>
         </p>
       ) : null}
-      {onRetry ? (
-        <Button
-          variant="secondary"
-          size="sm"
-          icon={<RotateCw className="size-4" />}
-          onClick={onRetry}
-        >
-          Spróbuj ponownie
-        </Button>
-      ) : null}
+      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
     </div>
   );
 }
@@ -200,16 +199,7 @@ export function OfflineView({
         {description ??
           `Nie możemy teraz odświeżyć ${area}. Spróbuj ponownie po połączeniu z internetem.`}
       </p>
-      {onRetry ? (
-        <Button
-          variant="secondary"
-          size="sm"
-          icon={<RotateCw className="size-4" />}
-          onClick={onRetry}
-        >
-          Spróbuj ponownie
-        </Button>
-      ) : null}
+      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
     </div>
   );
 }
