@@ -10,7 +10,7 @@ import {
   errorMessageOf,
   LoadingView,
   requestIdOf,
-} from '../analysis/status_views.js';
+} from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard, StatCard } from '../analysis/widgets.js';
 import { tryInvokeFunction } from '../frame/functions.js';

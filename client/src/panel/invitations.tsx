@@ -9,7 +9,7 @@ import {
   errorMessageOf,
   LoadingView,
   requestIdOf,
-} from '../analysis/status_views.js';
+} from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';

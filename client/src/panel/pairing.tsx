@@ -3,7 +3,7 @@
 import { Check, Copy, Download, Link2, Maximize2, RefreshCw, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../analysis/status_views.js';
+import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { deploymentSettings } from '../frame/deployment.js';
 import { invokeFunction } from '../frame/functions.js';

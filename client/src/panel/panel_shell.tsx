@@ -16,7 +16,7 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Link, useLocation } from 'react-router';
-import { LoadingView } from '../analysis/status_views.js';
+import { LoadingView } from '../ui/status_views.js';
 import { errorCode, invokeFunction } from '../frame/functions.js';
 import { TransitionOutlet } from '../frame/page_transition.js';
 import { useAuth } from '../frame/session.js';

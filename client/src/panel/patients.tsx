@@ -10,7 +10,7 @@ import {
   errorMessageOf,
   requestIdOf,
   SkeletonCards,
-} from '../analysis/status_views.js';
+} from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { invokeFunction } from '../frame/functions.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';

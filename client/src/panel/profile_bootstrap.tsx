@@ -1,6 +1,6 @@
 // First use of the panel: the therapist profile is created here, and with it the pairing code.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { errorMessageOf } from '../analysis/status_views.js';
+import { errorMessageOf } from '../ui/status_views.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Alert, AppMark, Button, Card, Spinner, TextField } from '../ui/index.js';
 

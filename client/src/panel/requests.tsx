@@ -8,7 +8,7 @@ import {
   errorMessageOf,
   LoadingView,
   requestIdOf,
-} from '../analysis/status_views.js';
+} from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Button, Card, Spinner } from '../ui/index.js';

@@ -3,11 +3,11 @@
 import type { TherapistProfile } from '@ostrevo/contract';
 import { Building2, LogOut, Mail, User, UserRound } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../analysis/status_views.js';
+import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
-import { AccountDeletionControl } from '../patient/account_deletion.js';
+import { AccountDeletionControl } from '../accounts/account_deletion.js';
 import { Button } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 

@@ -135,16 +135,9 @@ describe('entry detail view', () => {
     expect(screen.queryByRole('meter')).not.toBeInTheDocument();
   });
 
-  it('leaves out empty sections and tolerates missing lists', () => {
+  it('leaves out empty sections', () => {
     renderView(
-      entry({
-        analysis: {
-          ...analysis({ summary: '' }),
-          emotions: undefined,
-          topics: [],
-          patterns: undefined,
-        } as unknown as EntryAnalysis,
-      }),
+      entry({ analysis: analysis({ summary: '', emotions: [], topics: [], patterns: [] }) }),
     );
     expect(screen.queryByText('Podsumowanie')).not.toBeInTheDocument();
     expect(screen.queryByText('Emocje')).not.toBeInTheDocument();

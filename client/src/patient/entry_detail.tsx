@@ -23,28 +23,16 @@ import { useFunctionQuery } from '../frame/function_query.js';
 import { Alert } from '../ui/alert.js';
 import { Card } from '../ui/card.js';
 
-type PatternItem = Partial<EntryAnalysis['patterns'][number]>;
-
-function list<T>(value: T[] | undefined | null): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
+type PatternItem = EntryAnalysis['patterns'][number];
 
 /** A pattern's context is unclear when marked so or when it names no topic. */
-export function isUnclearContext(pattern: PatternItem): boolean {
-  return (
-    pattern.scope === 'unclear' ||
-    !Array.isArray(pattern.relatedTopics) ||
-    pattern.relatedTopics.length === 0
-  );
+function isUnclearContext(pattern: PatternItem): boolean {
+  return pattern.scope === 'unclear' || pattern.relatedTopics.length === 0;
 }
 
-/** Where the sentiment score sits on the 0 to 100 bar. */
-export function moodBarValue(moodScore: unknown): number | undefined {
-  return isNumber(moodScore) ? (moodScore + 1) * 50 : undefined;
+/** Where the sentiment score (−1 to +1) sits on the 0 to 100 bar. */
+function moodBarValue(moodScore: number): number {
+  return (moodScore + 1) * 50;
 }
 
 function BackLink() {
@@ -82,9 +70,7 @@ function PatternBlock({ pattern }: { pattern: PatternItem }) {
 }
 
 function AnalysisView({ analysis }: { analysis: EntryAnalysis }) {
-  const emotions = list(analysis.emotions);
-  const topics = list(analysis.topics);
-  const patterns = list(analysis.patterns as PatternItem[]);
+  const { emotions, topics, patterns } = analysis;
   return (
     <>
       <div className="flex flex-wrap items-center gap-2">
@@ -164,19 +150,15 @@ function AnalysisView({ analysis }: { analysis: EntryAnalysis }) {
 }
 
 export function EntryDetailView({ entry }: { entry: Entry }) {
-  const analysis =
-    entry.analysisStatus === 'completed' && entry.analysis && typeof entry.analysis === 'object'
-      ? entry.analysis
-      : undefined;
-  const transcript = typeof entry.transcript === 'string' ? entry.transcript : '';
-  const duration = isNumber(entry.durationSeconds) ? String(entry.durationSeconds) : missingValue;
+  const analysis = entry.analysisStatus === 'completed' ? entry.analysis : undefined;
+  const transcript = entry.transcript ?? '';
   return (
     <article className="flex flex-col gap-4">
       <BackLink />
       <div>
         <h1 className="text-2xl font-semibold text-ink">{formatLongDate(entry.localEntryDate)}</h1>
         <p className="mt-1 text-sm text-ink-2">
-          {`Czas nagrania: ${duration}s · ${formatDateTime(entry.createdAt)}`}
+          {`Czas nagrania: ${entry.durationSeconds}s · ${formatDateTime(entry.createdAt)}`}
         </p>
       </div>
       {analysis ? (

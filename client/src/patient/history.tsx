@@ -120,7 +120,7 @@ function PendingRecordingCard({ recording }: { recording: StoredRecordingSummary
 }
 
 export function EntryCard({ entry }: { entry: EntryListItem }) {
-  const emotions = Array.isArray(entry.dominantEmotions) ? entry.dominantEmotions.slice(0, 3) : [];
+  const emotions = entry.dominantEmotions.slice(0, 3);
   const completed = entry.analysisStatus === 'completed';
   return (
     <Link

@@ -8,7 +8,7 @@ import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
 import { Alert, Button, ButtonLink, TextField } from '../ui/index.js';
-import { AccountDeletionControl } from './account_deletion.js';
+import { AccountDeletionControl } from '../accounts/account_deletion.js';
 import { currentRelationship } from './relationship.js';
 import { OptionPicker } from './option_picker.js';
 import { PrivacySettingsBlock } from './privacy.js';
