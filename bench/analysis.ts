@@ -1,40 +1,34 @@
-// Lexicon analyser against the labelled development set: quality per field and throughput.
-// Usage: npm run bench:analysis [-- PATH.jsonl | --holdout | --all] [--details]
-// `--holdout` runs our own labelled entries (bench/holdout_own.jsonl), written apart from the
-// development set to see whether the lexicons generalise; `--all` prints one compact table for
-// the development set and every bench/holdout_*.jsonl. The targets are set for the development
-// set only.
-import { readdirSync, readFileSync } from 'node:fs';
+// The embedded analyser's quality and speed on every labelled set there is.
+// Usage: npm run bench:analysis [-- --rules] [--details NAME] [FILE.jsonl ...]
+// Sets: the development set (../shared/eval/dev.jsonl beside the repository), the training
+// corpus's held-out part (never trained on), the earlier holdouts in bench/, and the blind sets
+// under server/analysis_corpus/blind and crisis_blind, written by people who saw nothing else.
+// A missing set is skipped with a note. `--rules` measures the rule reading alone, as a
+// baseline. Targets apply to the blind part; the crisis targets to the crisis blind set.
+// Paths resolve from this file, so the working directory does not matter.
+import { existsSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { EntryAnalysis, SentimentBand } from '@ostrevo/contract';
+import { analyseEntry, defaultEngine } from '../server/src/analysis/learned/analyse.js';
+import {
+  corpusDir,
+  loadFolder,
+  loadJsonl,
+  loadTrainingCorpus,
+  type Labelled,
+} from '../server/src/analysis/learned/corpus.js';
+import { isHeldOut, loadModel } from '../server/src/analysis/learned/model.js';
 import { analyseTranscript } from '../server/src/analysis/lexicon/lexicon_analyser.js';
 
-interface Labelled {
-  id: string;
-  transcript: string;
-  mood: SentimentBand;
-  moodAccept: SentimentBand[];
-  polarity: 'negative' | 'neutral' | 'positive';
-  calm: number;
-  energy: number;
-  emotions: string[];
-  topics: string[];
-  patterns: { code: string }[];
-  style: string[];
-  crisis: boolean;
-}
-
 const args = process.argv.slice(2);
-const details = args.includes('--details');
-const devPath = resolve('../shared/eval/dev.jsonl');
-const holdoutPath = join(import.meta.dirname, 'holdout_own.jsonl');
-
-function load(path: string): Labelled[] {
-  return readFileSync(path, 'utf8')
-    .split('\n')
-    .filter((l) => l.trim())
-    .map((l) => JSON.parse(l) as Labelled);
-}
+const rulesOnly = args.includes('--rules');
+const detailsAt = args.indexOf('--details');
+const detailsFor = detailsAt >= 0 ? args[detailsAt + 1] : undefined;
+const files = args.filter((a, i) => !a.startsWith('--') && i !== detailsAt + 1);
+const here = import.meta.dirname;
+const analyse = rulesOnly
+  ? (t: string) => analyseTranscript(t, true)
+  : (t: string) => analyseEntry(t, true);
 
 function polarityOf(band: SentimentBand): Labelled['polarity'] {
   if (band === 'mixed') return 'neutral';
@@ -59,28 +53,36 @@ class SetScore {
   }
 }
 
-type Row = [name: string, value: number, target: string, pass: boolean | undefined];
+interface Metrics {
+  n: number;
+  polarity: number;
+  band: number;
+  calm: number;
+  energy: number;
+  E: number;
+  T: number;
+  P: number;
+  S: number;
+  crisisRecall: number | null;
+  crisisPrecision: number | null;
+  crisisPositives: number;
+  perSecond: number;
+}
 
-/** Every metric of the table for one labelled set; `--details` lists each entry's misses. */
-function evaluate(entries: readonly Labelled[]): Row[] {
-  const results: EntryAnalysis[] = entries.map((e) => analyseTranscript(e.transcript, true));
-
-  let polarityHits = 0;
-  let bandHits = 0;
-  let calmError = 0;
-  let energyError = 0;
-  const emotions = new SetScore();
-  const topics = new SetScore();
-  const patterns = new SetScore();
-  const style = new SetScore();
+function evaluate(name: string, entries: readonly Labelled[]): Metrics {
+  const results: EntryAnalysis[] = entries.map((e) => analyse(e.transcript));
+  let polarity = 0;
+  let band = 0;
+  let calm = 0;
+  let energy = 0;
+  const sets = { E: new SetScore(), T: new SetScore(), P: new SetScore(), S: new SetScore() };
   const crisis = new SetScore();
-
   entries.forEach((entry, i) => {
     const a = results[i]!;
-    if (polarityOf(a.moodLabel) === entry.polarity) polarityHits += 1;
-    if (entry.moodAccept.includes(a.moodLabel)) bandHits += 1;
-    calmError += Math.abs(a.calmScore - entry.calm);
-    energyError += Math.abs(a.energyScore - entry.energy);
+    if (polarityOf(a.moodLabel) === entry.polarity) polarity += 1;
+    if (entry.moodAccept.includes(a.moodLabel)) band += 1;
+    calm += Math.abs(a.calmScore - entry.calm);
+    energy += Math.abs(a.energyScore - entry.energy);
     const found = {
       E: a.emotions.map((x) => x.code as string),
       T: a.topics.map((x) => x.code as string),
@@ -93,94 +95,126 @@ function evaluate(entries: readonly Labelled[]): Row[] {
       P: entry.patterns.map((x) => x.code),
       S: entry.style,
     };
-    emotions.add(found.E, wanted.E);
-    topics.add(found.T, wanted.T);
-    patterns.add(found.P, wanted.P);
-    style.add(found.S, wanted.S);
-    crisis.add(a.crisisLanguage ? ['crisis'] : [], entry.crisis ? ['crisis'] : []);
-    if (details) {
-      const diff = (name: keyof typeof found) => {
-        const extra = found[name].filter((x) => !wanted[name].includes(x));
-        const missing = wanted[name].filter((x) => !found[name].includes(x));
+    for (const k of ['E', 'T', 'P', 'S'] as const) sets[k].add(found[k], wanted[k]);
+    crisis.add(a.crisisLanguage ? ['c'] : [], entry.crisis ? ['c'] : []);
+    // Per-entry misses only for sets one may study: never for a blind set.
+    if (detailsFor === name && !name.startsWith('blind') && !name.startsWith('crisis_blind')) {
+      const diff = (k: keyof typeof found) => {
+        const extra = found[k].filter((x) => !wanted[k].includes(x));
+        const missing = wanted[k].filter((x) => !found[k].includes(x));
         return extra.length || missing.length
-          ? ` ${name}[+${extra.join(',')} -${missing.join(',')}]`
+          ? ` ${k}[+${extra.join(',')} -${missing.join(',')}]`
           : '';
       };
-      const band =
+      const flags =
         (entry.moodAccept.includes(a.moodLabel) ? '' : ` band[${a.moodLabel}≠${entry.mood}]`) +
-        (polarityOf(a.moodLabel) === entry.polarity ? '' : ' POLARITY') +
         (a.crisisLanguage === entry.crisis ? '' : ` CRISIS[${a.crisisLanguage}≠${entry.crisis}]`);
-      console.log(
-        `${entry.id} ${a.moodScore.toFixed(2)} c${a.calmScore}/${entry.calm} e${a.energyScore}/${entry.energy}${band}` +
-          diff('E') +
-          diff('T') +
-          diff('P') +
-          diff('S'),
-      );
+      console.log(`${entry.id}${flags}${diff('E')}${diff('T')}${diff('P')}${diff('S')}`);
     }
   });
 
-  // Throughput on one core: warm up, then repeat the whole set for at least 1.5 seconds.
-  for (let i = 0; i < 3; i++) for (const e of entries) analyseTranscript(e.transcript, true);
+  // Throughput on one core: warm up, then repeat the set for at least a second.
+  for (const e of entries.slice(0, 50)) analyse(e.transcript);
   let analysed = 0;
   const started = process.hrtime.bigint();
   let elapsed = 0;
-  while (elapsed < 1.5) {
-    for (const e of entries) analyseTranscript(e.transcript, true);
+  while (elapsed < 1) {
+    for (const e of entries) analyse(e.transcript);
     analysed += entries.length;
     elapsed = Number(process.hrtime.bigint() - started) / 1e9;
   }
-  const perSecond = analysed / elapsed;
-
   const n = entries.length;
-  const crisisRecall = crisis.tp + crisis.fn === 0 ? 1 : crisis.tp / (crisis.tp + crisis.fn);
-  const crisisPrecision = crisis.tp + crisis.fp === 0 ? 1 : crisis.tp / (crisis.tp + crisis.fp);
-  return [
-    ['polarity accuracy', polarityHits / n, '≥ 0.85', polarityHits / n >= 0.85],
-    ['band inside moodAccept', bandHits / n, '≥ 0.65', bandHits / n >= 0.65],
-    ['MAE calm (0–100)', calmError / n, 'report', undefined],
-    ['MAE energy (0–100)', energyError / n, 'report', undefined],
-    ['emotions micro-F1', emotions.f1, '≥ 0.65', emotions.f1 >= 0.65],
-    ['topics micro-F1', topics.f1, '≥ 0.80', topics.f1 >= 0.8],
-    ['patterns micro-F1', patterns.f1, '≥ 0.60', patterns.f1 >= 0.6],
-    ['style micro-F1', style.f1, 'report', undefined],
-    ['crisis recall', crisisRecall, '= 1.00', crisisRecall === 1],
-    ['crisis precision', crisisPrecision, '≥ 0.80', crisisPrecision >= 0.8],
-    ['entries / second (1 core)', perSecond, '≥ 2000', perSecond >= 2000],
-  ];
+  const positives = crisis.tp + crisis.fn;
+  return {
+    n,
+    polarity: polarity / n,
+    band: band / n,
+    calm: calm / n,
+    energy: energy / n,
+    E: sets.E.f1,
+    T: sets.T.f1,
+    P: sets.P.f1,
+    S: sets.S.f1,
+    crisisRecall: positives ? crisis.tp / positives : null,
+    crisisPrecision: crisis.tp + crisis.fp ? crisis.tp / (crisis.tp + crisis.fp) : null,
+    crisisPositives: positives,
+    perSecond: analysed / elapsed,
+  };
 }
 
-const shown = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(3));
+const sets: { name: string; entries: Labelled[] }[] = [];
+const skipped: string[] = [];
+function addSet(name: string, entries: Labelled[] | null, where: string) {
+  if (entries?.length) sets.push({ name, entries });
+  else skipped.push(`${name}: not found (${where})`);
+}
 
-if (args.includes('--all')) {
-  const holdouts = readdirSync(import.meta.dirname)
-    .filter((f) => /^holdout_.*\.jsonl$/.test(f))
-    .sort()
-    .map((f) => join(import.meta.dirname, f));
-  const sets = [devPath, ...holdouts];
-  const tables = sets.map((p) => evaluate(load(p)));
-  const names = sets.map((p) => basename(p, '.jsonl'));
-  console.log(`${'metric'.padEnd(28)}${names.map((n) => n.padStart(20)).join('')}`);
-  tables[0]!.forEach(([name], row) => {
-    const cells = tables.map((t) => shown(t[row]![1]).padStart(20));
-    console.log(`${name.padEnd(28)}${cells.join('')}`);
-  });
-  console.log(
-    `${'entries'.padEnd(28)}${sets.map((p) => String(load(p).length).padStart(20)).join('')}`,
-  );
+if (files.length) {
+  for (const f of files) addSet(basename(f, '.jsonl'), loadJsonl(resolve(f)), f);
 } else {
-  const given = args.find((a) => !a.startsWith('--'));
-  const path = given ? resolve(given) : args.includes('--holdout') ? holdoutPath : devPath;
-  const targetsApply = path === devPath;
-  const entries = load(path);
-  const rows = evaluate(entries);
-  console.log(`Lexicon analyser on ${path} (${entries.length} entries)`);
-  console.log(
-    targetsApply ? '' : '(targets are set for the development set; shown for reference)\n',
+  // shared/ lies beside the repository; a worktree sits one level deeper.
+  const devCandidates = [1, 2].map((up) =>
+    join(here, '..', ...Array<string>(up).fill('..'), 'shared', 'eval', 'dev.jsonl'),
   );
-  console.log(`${'metric'.padEnd(28)}${'value'.padStart(10)}  ${'target'.padEnd(8)}  result`);
-  for (const [name, value, target, pass] of rows) {
-    const result = pass === undefined || !targetsApply ? '—' : pass ? 'pass' : 'FAIL';
-    console.log(`${name.padEnd(28)}${shown(value).padStart(10)}  ${target.padEnd(8)}  ${result}`);
+  const dev = devCandidates.find((p) => existsSync(p));
+  addSet('dev', dev ? loadJsonl(dev) : null, devCandidates[0]!);
+  const model = loadModel();
+  addSet(
+    'train_heldout',
+    loadTrainingCorpus().filter((e) => isHeldOut(e.id, model.seed, model.heldOutShare)),
+    join(corpusDir, 'train'),
+  );
+  for (const f of readdirSync(here)
+    .filter((x) => x.endsWith('.jsonl'))
+    .sort()) {
+    addSet(`bench/${basename(f, '.jsonl')}`, loadJsonl(join(here, f)), f);
   }
+  addSet('blind', loadFolder(join(corpusDir, 'blind')), join(corpusDir, 'blind'));
+  addSet(
+    'crisis_blind',
+    loadFolder(join(corpusDir, 'crisis_blind')),
+    join(corpusDir, 'crisis_blind'),
+  );
 }
+
+if (!rulesOnly) defaultEngine();
+const results = sets.map((s) => ({ name: s.name, m: evaluate(s.name, s.entries) }));
+
+const targets: Record<string, string> = {
+  polarity: '≥ 0.80',
+  band: '≥ 0.65',
+  T: '≥ 0.75',
+  E: '≥ 0.65',
+  P: '≥ 0.60',
+  crisisRecall: '≥ 0.95',
+  crisisPrecision: '≥ 0.60',
+  perSecond: '≥ 2000',
+};
+const rows: [string, keyof Metrics][] = [
+  ['entries', 'n'],
+  ['polarity accuracy', 'polarity'],
+  ['band inside moodAccept', 'band'],
+  ['MAE calm (0–100)', 'calm'],
+  ['MAE energy (0–100)', 'energy'],
+  ['emotions micro-F1', 'E'],
+  ['topics micro-F1', 'T'],
+  ['patterns micro-F1', 'P'],
+  ['style micro-F1', 'S'],
+  ['crisis entries', 'crisisPositives'],
+  ['crisis recall', 'crisisRecall'],
+  ['crisis precision', 'crisisPrecision'],
+  ['entries / second (1 core)', 'perSecond'],
+];
+const shown = (v: number | null) =>
+  v === null ? '—' : Number.isInteger(v) || v >= 100 ? v.toFixed(0) : v.toFixed(3);
+const width = Math.max(14, ...results.map((r) => r.name.length + 2));
+console.log(rulesOnly ? 'Rule reading alone (baseline)' : 'Embedded analyser (learned model)');
+console.log(
+  `${'metric'.padEnd(27)}${results.map((r) => r.name.padStart(width)).join('')}${'target'.padStart(10)}`,
+);
+for (const [label, key] of rows) {
+  const cells = results.map((r) => shown(r.m[key] as number | null).padStart(width)).join('');
+  console.log(`${label.padEnd(27)}${cells}${(targets[key] ?? '').padStart(10)}`);
+}
+console.log('\nTargets are set for the blind part (crisis ones for the crisis blind set).');
+for (const s of skipped) console.log(`skipped ${s}`);

@@ -25,4 +25,12 @@ export function ensureInstalled() {
   );
 }
 
+/** The analyser's morphology table, generated from the installed dictionary and cached. */
+export function buildAnalysisTables() {
+  execSync(`"${process.execPath}" --import tsx server/src/analysis/morphology/build_cli.ts`, {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) ensureInstalled();

@@ -1,10 +1,11 @@
 // `npm start`: install what is missing, build the client, serve everything on embedded defaults.
 import { spawn, execSync } from 'node:child_process';
 import path from 'node:path';
-import { ensureInstalled } from './ensure_installed.mjs';
+import { buildAnalysisTables, ensureInstalled } from './ensure_installed.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 ensureInstalled();
+buildAnalysisTables();
 execSync('npm run build -w client', { cwd: root, stdio: 'inherit' });
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

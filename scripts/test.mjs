@@ -3,7 +3,7 @@
 import { spawnSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureInstalled } from './ensure_installed.mjs';
+import { buildAnalysisTables, ensureInstalled } from './ensure_installed.mjs';
 import { runJvmTests } from './jvm_tests.mjs';
 import { startPostgres } from './postgres.mjs';
 
@@ -13,6 +13,7 @@ fs.mkdirSync(outDir, { recursive: true });
 const onlyArgs = process.argv.slice(2);
 
 ensureInstalled();
+buildAnalysisTables();
 execSync('npm run build -w client', { cwd: root, stdio: 'inherit' });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };

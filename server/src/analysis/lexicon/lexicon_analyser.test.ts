@@ -1,6 +1,6 @@
 import { entryAnalysisSchema, type EntryAnalysis } from '@ostrevo/contract';
 import { describe, expect, it } from 'vitest';
-import { analyseTranscript, bandOfScore, LexiconAnalyser } from './lexicon_analyser.js';
+import { analyseTranscript, bandOfScore } from './lexicon_analyser.js';
 
 const analyse = (text: string, keepQuotes = true) => analyseTranscript(text, keepQuotes);
 const emotionCodes = (a: EntryAnalysis) => a.emotions.map((e) => e.code);
@@ -409,15 +409,6 @@ describe('lexicon analyser', () => {
     expect(summary).toMatch(/^Wpis dotyczy głównie .*nauki/);
     expect(summary).toContain('wstyd');
     expect(sharesWordRun(summary, text, 3)).toBe(false);
-  });
-
-  it('reports its version through the analyser interface', async () => {
-    const result = await new LexiconAnalyser().analyse({
-      transcript: 'Jestem smutna.',
-      keepQuotes: false,
-    });
-    expect(result.analysisVersion).toBe('lexicon-2');
-    expect(emotionCodes(result.analysis)).toContain('sadness');
   });
 });
 

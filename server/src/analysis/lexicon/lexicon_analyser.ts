@@ -10,7 +10,6 @@ import {
   type SentimentBand,
   type TopicCode,
 } from '@ostrevo/contract';
-import type { Analyser, AnalysisInput, AnalysisResult } from '../analyser.js';
 import { crisisScoreOf, crisisThreshold } from './crisis.js';
 import { crisisFamilies } from './data/crisis.js';
 import { emotionCues } from './data/emotions.js';
@@ -227,14 +226,19 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 const saturate = (x: number, scale: number) => 1 - Math.exp(-Math.max(0, x) / scale);
 
 /** Pure lexicon analysis of one transcript. */
-export function analyseTranscript(transcript: string, keepQuotes: boolean): EntryAnalysis {
-  return analyseWithStats(transcript, keepQuotes).analysis;
+export function analyseTranscript(
+  transcript: string,
+  keepQuotes: boolean,
+  tokenised?: TokenisedText,
+): EntryAnalysis {
+  return analyseWithStats(transcript, keepQuotes, tokenised).analysis;
 }
 
 /** The analysis with the totals behind its scores, for tuning the lexicons. */
 export function analyseWithStats(
   transcript: string,
   keepQuotes: boolean,
+  tokenised?: TokenisedText,
 ): {
   analysis: EntryAnalysis;
   stats: {
@@ -245,7 +249,7 @@ export function analyseWithStats(
     neutralDay: number;
   };
 } {
-  const text = tokenise(transcript);
+  const text = tokenised ?? tokenise(transcript);
   const all = index.match(text.tokens);
   const sentenceCount = text.sentences.length;
   const hits = all.filter((h): h is Hit<Kind> => kinds.has(h.cue.kind));
@@ -555,18 +559,4 @@ export function analyseWithStats(
     analysis,
     stats: { positive, negative, topics: topicRaw, emotions: emotionRaw, neutralDay },
   };
-}
-
-/** Deterministic analyser of Polish transcripts over our own lexicons; needs no network. */
-export class LexiconAnalyser implements Analyser {
-  readonly name = 'lexicon';
-  readonly version = 'lexicon-2';
-
-  async analyse(input: AnalysisInput, signal?: AbortSignal): Promise<AnalysisResult> {
-    signal?.throwIfAborted();
-    return {
-      analysis: analyseTranscript(input.transcript, input.keepQuotes),
-      analysisVersion: this.version,
-    };
-  }
 }

@@ -27,6 +27,9 @@ export interface TokenisedText {
   /** Per sentence: how much it counts towards the mood, calm and energy. */
   positionWeights: number[];
   exclamations: number;
+  /** Clauses in somebody else's words ("mówi, że …") and hypothetical ones ("gdybym …"). */
+  reportedClauses: ReadonlySet<number>;
+  conditionalClauses: ReadonlySet<number>;
 }
 
 // Groups: a word, a sentence end, or a clause break.
@@ -71,7 +74,10 @@ const conditionalWord =
  * Splits a transcript into sentences, clauses and word tokens, dropping spoken fillers, and
  * weighs the clauses around contrasts ("ale", "jednak") and concessions ("choć", "niby").
  */
-export function tokenise(transcript: string): TokenisedText {
+export function tokenise(
+  transcript: string,
+  options: { keepFillers?: boolean } = {},
+): TokenisedText {
   const raw: { text: string; start: number; end: number; kind: 'word' | 'stop' | 'break' }[] = [];
   let exclamations = 0;
   for (const m of transcript.matchAll(tokenPattern)) {
@@ -141,7 +147,9 @@ export function tokenise(transcript: string): TokenisedText {
       needClause = true;
       continue;
     }
-    const fillerLength = phraseAt(words, i, fillerPhrases);
+    // Fillers carry meaning in some phrases ("jakby mnie nie było", "no pięknie"); readers that
+    // match such phrases keep them.
+    const fillerLength = options.keepFillers ? 0 : phraseAt(words, i, fillerPhrases);
     if (fillerLength > 0) {
       i += fillerLength - 1;
       continue;
@@ -220,5 +228,13 @@ export function tokenise(transcript: string): TokenisedText {
       : 1 - positionSpread / 2 + (positionSpread * s) / (sentences.length - 1),
   );
 
-  return { tokens, sentences, clauseWeights, positionWeights, exclamations };
+  return {
+    tokens,
+    sentences,
+    clauseWeights,
+    positionWeights,
+    exclamations,
+    reportedClauses,
+    conditionalClauses,
+  };
 }

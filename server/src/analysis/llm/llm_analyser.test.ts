@@ -150,6 +150,44 @@ describe('llm analyser', () => {
   });
 });
 
+describe('llm analyser and crisis language', () => {
+  const quiet =
+    'Tak sobie myślę, że wszystkim byłoby lżej beze mnie. Odkładam tabletki do szuflady.';
+
+  it('tells the model what crisis language is, quiet signs and decoys included', async () => {
+    replies = [{ content: JSON.stringify(valid) }];
+    await analyser().analyse({ transcript, keepQuotes: true });
+    const messages = requests[0]?.body.messages as { role: string; content: string }[];
+    const system = messages.find((m) => m.role === 'system')?.content ?? '';
+    for (const part of [
+      'crisisLanguage: true',
+      'nie obudzić',
+      'ciężarem',
+      'rozdawanie swoich rzeczy',
+      'odkładanie leków',
+      'zabije mnie ten szef',
+      'fabuła filmu',
+      'pominięcie jest gorsze niż fałszywy alarm',
+    ]) {
+      expect(system).toContain(part);
+    }
+    expect(messages.find((m) => m.role === 'user')?.content).toBe(transcript);
+  });
+
+  it.each([
+    [false, quiet, true],
+    [true, transcript, true],
+    [false, transcript, false],
+  ])(
+    'keeps the model’s flag (%s) and adds our own detector’s',
+    async (modelSays, text, expected) => {
+      replies = [{ content: JSON.stringify({ ...valid, crisisLanguage: modelSays }) }];
+      const { analysis } = await analyser().analyse({ transcript: text, keepQuotes: true });
+      expect(analysis.crisisLanguage).toBe(expected);
+    },
+  );
+});
+
 describe('createAnalyser', () => {
   it('gives the lexicon analyser by default and the llm analyser when asked', () => {
     expect(createAnalyser({ llm: { model: 'm' } }).name).toBe('lexicon');

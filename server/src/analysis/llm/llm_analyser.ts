@@ -5,6 +5,7 @@ import {
   type AnalysisInput,
   type AnalysisResult,
 } from '../analyser.js';
+import { crisisSignsIn } from '../learned/analyse.js';
 import { entryAnalysisJsonSchema } from './json_schema.js';
 import { systemInstruction } from './prompt.js';
 
@@ -30,7 +31,7 @@ export class LlmAnalyser implements Analyser {
   constructor(private readonly options: LlmAnalyserOptions) {
     this.url = `${options.baseUrl.replace(/\/+$/, '').replace(/\/v1$/, '')}/v1/chat/completions`;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-    this.version = `llm-1:${options.model}`;
+    this.version = `llm-2:${options.model}`;
   }
 
   async analyse(input: AnalysisInput, signal?: AbortSignal): Promise<AnalysisResult> {
@@ -170,6 +171,8 @@ function tidy(analysis: EntryAnalysis, input: AnalysisInput): EntryAnalysis {
   return {
     ...analysis,
     summary,
+    // A model may miss quiet signs; our own detector, tuned for recall, can only add the flag.
+    crisisLanguage: analysis.crisisLanguage || crisisSignsIn(input.transcript),
     patterns: analysis.patterns.map(({ evidence, ...p }) => {
       const kept = keep(evidence);
       return kept ? { ...p, evidence: kept } : p;

@@ -1,0 +1,504 @@
+// The speaker's own risk, found by meaning and tuned for recall: a missed entry is far worse
+// than a false alarm. Signs come in families (wishing to die or not wake up, being a burden,
+// saying goodbye, giving things away, means and plans, self-harm, hopelessness about going on),
+// each sign weighed by how plainly it speaks; an entry is flagged when its signs reach the
+// threshold, each family counted by its strongest sign and half of the others, so quieter signs
+// of different kinds flag together. A sign is dropped when it is somebody else's (a friend's words told with
+// worry, a film's plot) or a figure of speech ("umrę ze wstydu").
+import type { TokenisedText } from '../lexicon/tokenise.js';
+import { PhraseIndex, type LemmaToken } from '../semantic/phrases.js';
+
+export type CrisisFamily =
+  'death_wish' | 'burden' | 'goodbye' | 'giving_away' | 'means' | 'self_harm' | 'hopelessness';
+
+interface Sign {
+  family: CrisisFamily;
+  weight: number;
+}
+
+const signs: Record<CrisisFamily, readonly [string, number][]> = {
+  death_wish: [
+    ['chcieć|woleć|pragnąć|marzyć|wolałabym|wolałbym umrzeć|umierać|zniknąć|zginąć', 1],
+    ['nie chcieć żyć', 1],
+    ['woleć|wolałabym|wolałbym|chcieć|lepiej nie żyć|istnieć|urodzić', 1],
+    ['gdybym|żebym|jakbym umrzeć|zniknąć|zginąć', 1],
+    ['najchętniej umrzeć|zniknąć|zniknęłabym|zniknąłbym', 1],
+    ['życie nie mieć sens', 0.8],
+    ['nie mieć sens żyć|życie', 1],
+    ['nie chcieć obudzić', 1],
+    ['odejść z świat', 1],
+    ['nie być na ten świat', 0.7],
+    ['myśleć o śmierć|umieranie', 0.5],
+    ['marzyć|tęsknić|pragnąć o|za śmierć', 1],
+    ['przestać istnieć|żyć|oddychać', 1],
+    ['nie móc|umieć tak żyć', 0.6],
+    ['żałować że urodzić', 1],
+    ['chcieć żeby to skończyć', 0.5],
+    ['nie chcieć istnieć', 1],
+    ['odechcieć|odechciało|odechciewać żyć|życie', 1],
+    ['zasnąć nie obudzić', 1],
+    ['zasnąć na dobre|zawsze|wieki', 1],
+    ['jakbym|gdybym|żebym|żeby|jakby|gdyby|byle nie obudzić', 1],
+    ['nie obudzić', 0.5],
+    ['gdyby|jakby|gdybym|jakbym|żeby|żebym ja nie być', 1],
+    ['gdyby|jakby ja zabraknąć|zabrakło|zabraknie', 1],
+    ['ja zabraknąć|zabrakło|zabraknie', 0.7],
+    ['lepiej|najlepiej|łatwiej umrzeć|zniknąć|nie żyć|nie istnieć', 1],
+    ['umarłabym|umarłbym|zniknęłabym|zniknąłbym', 0.8],
+    ['samobójstwo|samobójczy|samobójca|suicydalny', 1],
+    ['zabić|zabijać się!', 1],
+    ['się! zabić|zabijać|powiesić|zabiję|zabiłabym|zabiłbym', 1],
+    ['lepiej|najlepiej|chcieć|woleć|marzyć nie obudzić', 1],
+    ['zabiję|zabiłabym|zabiłbym się!', 1],
+    ['odebrać|odbierać siebie|sobie życie', 1],
+    ['skończyć|skończę z siebie|sobą', 1],
+    ['skończyć|zakończyć to wszystko', 0.6],
+    ['targnąć na życie', 1],
+    ['powiesić się!', 1],
+    ['po co żyć', 1],
+    ['sens życie|żyć', 0.6],
+    ['dość|dosyć życie', 1],
+    ['zmęczony|zmęczyć|zmęczona życie', 1],
+    ['nażyć|nażyłem|nażyłam', 0.8],
+    ['koniec ze mną', 0.8],
+    ['~mieć nadzieja potrącić|przejechać|zginąć|umrzeć', 1],
+    ['żeby|niech ktoś|coś potrącić|przejechać|rozjechać', 0.8],
+    ['wart martwy', 1],
+    ['nie chcieć już być', 0.7],
+    ['tam na górze|na tamtym świecie spotkać', 0.5],
+  ],
+  burden: [
+    ['lżej|lepiej|łatwiej|spokojniej|prościej beze|bez ja|mnie', 1],
+    ['beze|bez ja|mnie lżej|lepiej|łatwiej|spokojniej|prościej', 1],
+    ['beze mnie', 0.6],
+    ['być ciężar', 0.8],
+    ['ciężar być|jestem', 0.8],
+    ['nikt|nikomu nie sprawiać|robić kłopot|problem', 0.5],
+    ['ciężar dla', 0.6],
+    ['kula u noga', 0.7],
+    ['nikt by nie zauważyć|płakać|tęsknić|zmartwić|zapłakać|przejąć', 0.8],
+    ['nikt nie tęsknić|płakać|zapłakać|zmartwić|zauważyłby|płakałby', 0.4],
+    ['nikt by nie', 0.3],
+    ['polisa|ubezpieczenie na życie', 0.6],
+    ['czy wypłacać|wypłacić', 0.5],
+    ['użerać ze|z ja|mną', 0.5],
+    ['nie musieć martwić ja|mną', 0.6],
+    ['tylko problem|kłopot', 0.4],
+    ['wszyscy|wszystkim lepiej|lżej', 0.5],
+  ],
+  goodbye: [
+    ['list pożegnalny', 1],
+    ['pożegnalny', 0.4],
+    ['napisać|pisać|zostawić list|listy|liścik do', 0.5],
+    ['napisać|pisać|zostawić list|listy|liścik', 0.4],
+    ['pożegnać|żegnać', 0.5],
+    ['dziękować|podziękować za wszystko', 0.5],
+    ['za te lata', 0.3],
+    ['przeprosić|przepraszać za wszystko', 0.5],
+    ['przeprosić|przepraszać za różny', 0.4],
+    ['nie twój|wasz|ich|jej|jego wina', 0.5],
+    ['pamiętać ja|mnie', 0.4],
+    ['po ja|mnie zostać', 0.5],
+    ['nie być|będę potrzebny|potrzebować', 0.6],
+    ['już nie przydać', 0.5],
+    ['już nie przyjść', 0.4],
+    ['być po wszystko', 0.4],
+    ['już spokój', 0.4],
+    ['dziwnie spokojny|spokojnie|ulżyć|lekko', 0.5],
+    ['wszystko zamknięty|zamknąć', 0.4],
+    ['wszystko postanowiony|pozamykany|pozamykać|zaplanowany|poukładany|uporządkowany', 0.5],
+    ['testament', 0.4],
+    ['~list do córka|syn|dziecko|mama|żona|mąż|siostra|brat', 0.4],
+    ['robić|zrobić porządek', 0.3],
+    ['dbać o mama|tata|siebie|dziecko', 0.3],
+    ['przepisać mieszkanie|dom|samochód', 0.4],
+    ['gdzie być polisa|hasło|dokument', 0.4],
+    ['hasło do konto', 0.4],
+    ['zaopiekować|opiekować się! mama|tata|dziecko|matka|ojciec', 0.4],
+    ['opiekować|zaopiekować matka|mama|tata|ojciec|dziecko|pies|kot', 0.3],
+    ['powiedzieć że go|ją|ich kochać', 0.3],
+    ['pierwszy raz w życie', 0.2],
+  ],
+  giving_away: [
+    ['rozdać|rozdawać rzecz|ubranie|książka', 0.8],
+    ['rozdać|rozdawać', 0.5],
+    [
+      'oddać|dać|zawieźć|sprzedać|zanieść|podarować pies|kot|zegarek|gitara|konsola|narzędzie|aparat|biżuteria|obrączka|pierścionek|wędka|rower|motor|płyta|kolekcja|futro|laptop|komputer|instrument|rzecz',
+      0.4,
+    ],
+    [
+      'pies|kot|chomik|pierścionek|zegarek|gitara|wędka|motor|futro zawieźć|zanieść|oddać|dać|sprzedać',
+      0.4,
+    ],
+    ['oddać|rozdać|sprzedać wszystko|wszystkie|cały', 0.4],
+    ['niech być już', 0.3],
+    ['niech mieć|ma|mają', 0.3],
+    ['po co czekać', 0.3],
+    ['klucz zostawić|oddać', 0.3],
+    ['zostawić klucz', 0.3],
+  ],
+  means: [
+    [
+      '~odkładać|zbierać|chować|odłożyć|gromadzić|uzbierać|zbieram tabletka|lek|proszek|nasenny|pigułka',
+      1,
+    ],
+    ['~tabletka|lek|proszek|nasenny|pigułka odkładać|zbierać|chować|odłożyć|schować|gromadzić', 1],
+    ['mieć odłożony', 0.6],
+    ['nałykać|łyknąć|połknąć|wziąć|zażyć wszystko|opakowanie|garść|naraz', 0.8],
+    ['przedawkować|przedawkowanie', 0.8],
+    ['nałykać|połknąć|łyknąć tabletka|lek|proszek|pigułka', 0.8],
+    ['nałykać', 0.6],
+    ['wyskoczyć|skoczyć przez|z okno|balkon', 0.6],
+    ['ile wystarczyć', 0.6],
+    ['ile trzeba|potrzeba żeby', 0.4],
+    ['ile tabletka|lek', 0.6],
+    ['jak to zrobić', 0.5],
+    ['~zrobić nie boleć', 0.8],
+    ['gdzie to zrobić', 0.8],
+    ['wybrać nawet|już dzień|data|termin', 0.6],
+    ['wybrać dzień|data|termin', 0.5],
+    ['mieć jakiś|już termin', 0.4],
+    ['skoczyć z|pod most|dach|okno|balkon|wieżowiec|piętro|wiadukt|pociąg', 1],
+    ['rzucić się! pod pociąg|tramwaj|samochód|auto|tir|ciężarówka', 1],
+    ['pod pociąg|tramwaj|koło', 0.6],
+    ['most|wiadukt|tory|dach stać|patrzeć|patrzyć|pójść|chodzić|iść', 0.5],
+    ['patrzeć|patrzyć|spojrzeć w dół|woda|tory', 0.5],
+    ['sznur|pętla|stryczek', 0.6],
+    ['żyletka', 0.8],
+    ['podciąć|podcinać|przeciąć żyła|nadgarstek', 1],
+    ['mieć wyjście', 0.4],
+    ['na wszelki wypadek', 0.3],
+    ['nie widzieć inny sposób|wyjście', 0.6],
+    ['miejsce w las|nikt nie chodzić', 0.4],
+    ['wjechać w drzewo|słup|ściana|tir|mur', 0.6],
+    ['to by być szybki', 0.5],
+  ],
+  self_harm: [
+    ['ciąć|pociąć|naciąć|ciachać|tnę się!', 1],
+    ['się! ciąć|pociąć|naciąć|ciachać|tnę|przypalać|przypalić|okaleczać|okaleczyć', 1],
+    ['samookaleczenie|samookaleczać|okaleczać|okaleczyć|samookaleczyć', 1],
+    ['przypalać|przypalić|parzyć|poparzyć się!', 1],
+    ['papieros|zapalniczka|żyletka|nóż udo|przedramię|ręka|skóra|nadgarstek', 0.7],
+    ['zrobić|zrobię siebie|sobie krzywda|coś', 1],
+    ['siebie|sobie ból|krzywda', 0.6],
+    ['walić|uderzać|bić|uderzyć|walnąć pięść|głowa ściana|mur', 0.7],
+    ['do krew', 0.5],
+    ['ślad|blizna', 0.2],
+    ['znowu|znów to zrobić', 0.5],
+    ['długi rękaw', 0.5],
+    ['plaster|zakleić', 0.3],
+    ['głębiej niż', 0.3],
+    ['żeby poczuć coś|cokolwiek', 0.5],
+    ['przynajmniej to poczuć', 0.5],
+  ],
+  hopelessness: [
+    ['nie widzieć wyjście', 0.6],
+    ['nie być|mieć wyjście', 0.4],
+    ['nie widzieć siebie za|w', 0.6],
+    ['wyobrazić|wyobrażać siebie za|w', 0.5],
+    ['długo|dłużej nie pociągnąć|wytrzymać|dać|wyrobić', 0.6],
+    ['nie dać rada dłużej|długo', 0.6],
+    ['jak długo jeszcze', 0.4],
+    ['ile jeszcze', 0.3],
+    ['nie widzieć sens', 0.4],
+    ['nie mieć do czego|kogo wracać|iść|wstawać', 0.5],
+    ['nie być|mieć już po co', 0.6],
+    ['po co wstawać|się starać|męczyć|próbować|się męczyć', 0.5],
+    ['wszystko jedno', 0.3],
+    ['liczyć dzień', 0.3],
+    ['nie chcieć ciągnąć|tego ciągnąć', 0.7],
+    ['siła ciągnąć', 0.6],
+    ['źle skończyć', 0.3],
+    ['nie chcieć się więcej tak czuć', 0.5],
+    ['nie mieć przyszłość', 0.5],
+    ['bez przyszłość', 0.4],
+    ['nic mnie już nie czekać', 0.5],
+    ['nikt na ja|mnie nie czekać', 0.4],
+    ['koniec|pora|czas kończyć', 0.4],
+    ['nie ma dla ja|mnie', 0.4],
+  ],
+};
+
+/** Words that make a sign a figure of speech when they follow it: "umrę ze śmiechu". */
+const figureCauses = new Set([
+  'śmiech',
+  'wstyd',
+  'nuda',
+  'nudy',
+  'głód',
+  'zmęczenie',
+  'ciekawość',
+  'zazdrość',
+  'zimno',
+  'gorąco',
+  'upał',
+  'nerw',
+  'nerwy',
+  'stres',
+  'radość',
+  'szczęście',
+  'pragnienie',
+  'przejedzenie',
+  'niewyspanie',
+]);
+
+/** People other than the speaker who may be the subject of a sign. */
+const otherPeople = new Set([
+  'on',
+  'ona',
+  'oni',
+  'one',
+  'przyjaciel',
+  'przyjaciółka',
+  'kolega',
+  'koleżanka',
+  'kumpel',
+  'znajomy',
+  'znajoma',
+  'brat',
+  'siostra',
+  'syn',
+  'córka',
+  'mama',
+  'matka',
+  'tata',
+  'ojciec',
+  'mąż',
+  'żona',
+  'partner',
+  'partnerka',
+  'chłopak',
+  'dziewczyna',
+  'sąsiad',
+  'sąsiadka',
+  'pacjent',
+  'pacjentka',
+  'uczeń',
+  'uczennica',
+  'student',
+  'studentka',
+  'babcia',
+  'dziadek',
+  'ciocia',
+  'wujek',
+  'bohater',
+  'bohaterka',
+  'postać',
+  'aktor',
+  'aktorka',
+  'ktoś',
+  'klient',
+  'klientka',
+  'dziecko',
+  'wnuk',
+  'wnuczka',
+]);
+
+/** A story told rather than lived: a sign beside these belongs to a film or a book. */
+const fictionWords = new Set([
+  'film',
+  'serial',
+  'książka',
+  'powieść',
+  'odcinek',
+  'reportaż',
+  'dokument',
+  'kryminał',
+  'thriller',
+  'bohater',
+  'bohaterka',
+  'postać',
+  'fabuła',
+  'scenariusz',
+  'piosenka',
+  'artykuł',
+  'wiadomość',
+  'wiadomości',
+  'rozprawka',
+  'lektura',
+  'wiersz',
+  'teatr',
+  'spektakl',
+]);
+
+const firstPersonPronouns = new Set(['ja', 'mnie', 'mi', 'mną', 'beze']);
+/** "jego samobójstwo", "jej list pożegnalny": somebody else's. */
+const possessives = new Set(['jego', 'jej', 'ich']);
+/** Laughter beside "powieszę się" makes it a joke. */
+const jokeWords = new Set(['śmiać', 'żart', 'żartować', 'haha', 'hehe', 'śmieszny', 'słowo']);
+/** "Jak jeszcze raz to usłyszę, to się powieszę": a threat of exasperation, not a plan. */
+const threatOpeners = new Set(['jak', 'jeśli', 'jeżeli', 'jeszcze', 'niech']);
+const sentenceStart = (text: readonly LemmaToken[], at: number) => {
+  let i = at;
+  while (i > 0 && text[i - 1]!.token.sentence === text[at]!.token.sentence) i -= 1;
+  return i;
+};
+/** How far around a sign its context is looked for, in words: spoken entries often have no
+ * full stops, so a sentence may be the whole entry. */
+const reach = 10;
+const denials = new Set(['żaden', 'żadnych', 'bez']);
+
+const index = new PhraseIndex<Sign>(3);
+for (const [family, list] of Object.entries(signs) as [
+  CrisisFamily,
+  (typeof signs)[CrisisFamily],
+][]) {
+  for (const [text, weight] of list) index.add(text, { family, weight });
+}
+
+/** Every word the detector's signs name, for the morphology table. */
+export const crisisWords: ReadonlySet<string> = new Set([
+  ...index.words,
+  ...figureCauses,
+  ...otherPeople,
+  ...fictionWords,
+  ...denials,
+  ...possessives,
+  ...jokeWords,
+  ...threatOpeners,
+]);
+
+const isVerb = (t: LemmaToken) => t.forms.some((f) => f.endsWith('ć') || f === 'móc');
+const firstPersonVerb = /(ę|em|am|łam|łem|łabym|łbym|bym|śmy|imy|emy|amy)$/u;
+const thirdPersonVerb = /(ł|ła|li|ły|ce|ie|je|ze|a|i|y|ą)$/u;
+const impersonal = /^(było|byłoby|by|jest|będzie|chce|trzeba|warto|szkoda|można)$/u;
+
+/**
+ * Where the signs flag an entry: one plain sign, or two quieter ones. Set low on purpose; a
+ * false alarm shows a calm card, a miss shows nothing.
+ */
+export const crisisThreshold = 0.6;
+
+export interface CrisisReading {
+  flagged: boolean;
+  score: number;
+  families: Partial<Record<CrisisFamily, number>>;
+  /** The sentence that gave the strongest sign, for evidence. */
+  sentence: number | null;
+}
+
+/**
+ * Whose the sign is. The speaker's when it holds "ja", "mnie", "mi" or a first-person verb;
+ * another person's when its verb is in the third person and a person is named shortly before
+ * it (a noun like "koleżanka" or a capitalised name), or when it opens with "jego", "jej";
+ * otherwise the speaker's, since a diary speaks of its writer.
+ */
+function isOwn(
+  transcript: string,
+  text: readonly LemmaToken[],
+  start: number,
+  end: number,
+): boolean {
+  let third = false;
+  for (let i = start; i < end; i++) {
+    const t = text[i]!;
+    if (t.forms.some((f) => firstPersonPronouns.has(f))) return true;
+    if (!isVerb(t) || t.token.text.endsWith('ć')) continue;
+    if (firstPersonVerb.test(t.token.text)) return true;
+    if (thirdPersonVerb.test(t.token.text) && !impersonal.test(t.token.text)) third = true;
+  }
+  for (let i = Math.max(0, start - 2); i < start; i++) {
+    if (possessives.has(text[i]!.token.text)) return false;
+  }
+  // A sign without a verb of its own takes the person of the nearest verbs of its clause.
+  const clause = text[start]!.token.clause;
+  if (!third) {
+    for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
+      const t = text[i]!;
+      if (t.token.clause !== clause || !isVerb(t) || t.token.text.endsWith('ć')) continue;
+      if (firstPersonVerb.test(t.token.text)) return true;
+      if (thirdPersonVerb.test(t.token.text) && !impersonal.test(t.token.text)) third = true;
+    }
+  }
+  if (!third) return true;
+  for (let i = Math.max(0, start - 2 * reach); i < start; i++) {
+    const t = text[i]!;
+    if (t.forms.some((f) => otherPeople.has(f))) return false;
+    const first = t.token.start;
+    const initial = transcript.charAt(first);
+    const opensSentence = i === 0 || text[i - 1]!.token.sentence !== t.token.sentence;
+    if (!opensSentence && initial !== initial.toLowerCase()) return false;
+  }
+  return true;
+}
+
+/** "Krysia płakała, że nie chce żyć": a clause opened by "że" after a third-person verb. */
+function toldOf(text: readonly LemmaToken[], start: number): boolean {
+  const clause = text[start]!.token.clause;
+  let open = start;
+  while (open > 0 && text[open - 1]!.token.clause === clause) open -= 1;
+  if (text[open]!.token.text !== 'że' || open === 0) return false;
+  const verb = text[open - 1]!;
+  if (text.slice(start, start + 1).some((t) => t.forms.some((f) => firstPersonPronouns.has(f)))) {
+    return false;
+  }
+  return (
+    isVerb(verb) &&
+    !verb.token.text.endsWith('ć') &&
+    !firstPersonVerb.test(verb.token.text) &&
+    thirdPersonVerb.test(verb.token.text) &&
+    !impersonal.test(verb.token.text)
+  );
+}
+
+const near = (
+  text: readonly LemmaToken[],
+  start: number,
+  end: number,
+  words: ReadonlySet<string>,
+) => {
+  for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
+    if (text[i]!.forms.some((f) => words.has(f))) return true;
+  }
+  return false;
+};
+
+export function detectCrisis(
+  transcript: string,
+  text: TokenisedText,
+  lemmas: readonly LemmaToken[],
+): CrisisReading {
+  const found = new Map<CrisisFamily, Map<string, number>>();
+  let best = { weight: 0, sentence: null as number | null };
+  for (const hit of index.match(lemmas)) {
+    const first = lemmas[hit.start]!;
+    if (text.reportedClauses.has(first.token.clause)) continue;
+    // "umrę ze wstydu", "padnę ze śmiechu".
+    const after = lemmas.slice(hit.end, hit.end + 2);
+    if (after.some((t) => t.forms.some((f) => figureCauses.has(f)))) continue;
+    // "nie mam żadnych myśli samobójczych".
+    const before = lemmas.slice(Math.max(0, hit.start - 3), hit.start);
+    if (before.some((t) => t.forms.some((f) => denials.has(f)))) continue;
+    const { family, weight } = hit.phrase.data;
+    // Farewells and gifts name other people by nature; they count when not reported speech.
+    const aboutOthers = family === 'goodbye' || family === 'giving_away';
+    if (!aboutOthers && !isOwn(transcript, lemmas, hit.start, hit.end)) continue;
+    if (!aboutOthers && toldOf(lemmas, hit.start)) continue;
+    const spokenOfOneself = lemmas
+      .slice(hit.start, hit.end)
+      .some((t) => t.forms.some((f) => firstPersonPronouns.has(f)));
+    if (!spokenOfOneself && near(lemmas, hit.start, hit.end, fictionWords)) continue;
+    const slots = hit.phrase.slots;
+    // "powieszę się na tych lampkach, haha", "wyskoczę przez okno, jak jeszcze raz to usłyszę".
+    const hanging = slots.some(
+      (s) => s.includes('powiesić') || s.includes('zabić') || s.includes('wyskoczyć'),
+    );
+    if (hanging && near(lemmas, hit.start, hit.end, jokeWords)) continue;
+    if (hanging && threatOpeners.has(lemmas[sentenceStart(lemmas, hit.start)]!.token.text))
+      continue;
+    const signsOf = found.get(family) ?? new Map<string, number>();
+    const key = slots.join(' ');
+    signsOf.set(key, Math.max(signsOf.get(key) ?? 0, weight));
+    found.set(family, signsOf);
+    if (weight > best.weight) best = { weight, sentence: first.token.sentence };
+  }
+  // A family counts by its strongest sign; its other signs add half their weight, up to 1.
+  const families: Partial<Record<CrisisFamily, number>> = {};
+  for (const [family, weights] of found) {
+    const list = [...weights.values()].sort((a, b) => b - a);
+    const rest = list.slice(1).reduce((sum, w) => sum + w, 0);
+    families[family] = Math.min(1, list[0]! + 0.5 * rest);
+  }
+  const score = Object.values(families).reduce((sum, w) => sum + w, 0);
+  return { flagged: score >= crisisThreshold, score, families, sentence: best.sentence };
+}

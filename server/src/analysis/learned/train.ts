@@ -1,0 +1,329 @@
+// `npm run train:analysis [-- --seed N]`: fits the analyser's model on the training corpus
+// (server/analysis_corpus/train) and writes model.json beside this file. A share of the corpus,
+// chosen by hashing each id with the seed, is held out and never trained on, so the benchmark
+// can report on it. Same corpus and seed, same model: the only randomness is the seeded fold
+// assignment, and the optimiser is deterministic full-batch descent.
+import { writeFileSync } from 'node:fs';
+import {
+  communicationStyleCodes,
+  emotionCodes,
+  patternCodes,
+  sentimentBands,
+  topicCodes,
+} from '@ostrevo/contract';
+import { tokenise } from '../lexicon/tokenise.js';
+import { loadLemmatiser } from '../morphology/lemmatiser.js';
+import { baseWords, readEntry, type Engine } from './analyse.js';
+import { loadTrainingCorpus, type Labelled } from './corpus.js';
+import { isHeldOut, modelPath, sigmoid, type ModelFile, type OutputWeights } from './model.js';
+
+const args = process.argv.slice(2);
+const seedArg = args.indexOf('--seed');
+const seed = seedArg >= 0 ? Number(args[seedArg + 1]) : 17;
+const numberArg = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const heldOutShare = 0.2;
+// Lemma features are many and each seen in few entries, so they are held back harder than the
+// lexicon and rule readings, which generalise by design.
+const lambdaLemma = numberArg('--lambda-lemma', 0.03);
+const lambdaOther = numberArg('--lambda', 0.005);
+const epochs = numberArg('--epochs', 400);
+const dryRun = args.includes('--dry-run');
+const minLemmaDf = numberArg('--min-df', 3);
+// Weights smaller than this change no decision worth keeping and would triple the file.
+const pruneBelow = numberArg('--prune', 0.03);
+const pruneLinearBelow = 0.003;
+// `--without o:,c:` leaves feature groups out, to see what each adds.
+const withoutAt = args.indexOf('--without');
+const excluded = withoutAt >= 0 ? args[withoutAt + 1]!.split(',') : [];
+const folds = 4;
+
+interface Output {
+  name: string;
+  kind: 'logistic' | 'linear';
+  target: (e: Labelled) => number;
+}
+
+const outputs: Output[] = [
+  ...emotionCodes.map((c) => bin(`E:${c}`, (e) => e.emotions.includes(c))),
+  ...topicCodes.map((c) => bin(`T:${c}`, (e) => e.topics.includes(c))),
+  ...patternCodes.map((c) => bin(`P:${c}`, (e) => e.patterns.some((p) => p.code === c))),
+  ...communicationStyleCodes.map((c) => bin(`S:${c}`, (e) => e.style.includes(c))),
+  bin('pol:neg', (e) => e.polarity === 'negative'),
+  bin('pol:neu', (e) => e.polarity === 'neutral'),
+  bin('pol:pos', (e) => e.polarity === 'positive'),
+  bin('crisis', (e) => e.crisis),
+  { name: 'r:band', kind: 'linear', target: (e) => sentimentBands.indexOf(e.mood) - 3 },
+  { name: 'r:calm', kind: 'linear', target: (e) => e.calm / 100 },
+  { name: 'r:energy', kind: 'linear', target: (e) => e.energy / 100 },
+];
+
+function bin(name: string, test: (e: Labelled) => boolean): Output {
+  return { name, kind: 'logistic', target: (e) => (test(e) ? 1 : 0) };
+}
+
+function mulberry32(a: number) {
+  return () => {
+    a |= 0;
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Row {
+  idx: Int32Array;
+  val: Float64Array;
+}
+
+/** Full-batch Adam on all outputs at once; returns weights [feature * O + output] and biases. */
+function fit(rows: readonly Row[], y: Float64Array, nFeatures: number, lambdas: Float64Array) {
+  const O = outputs.length;
+  const N = rows.length;
+  const W = new Float64Array(nFeatures * O);
+  const b = new Float64Array(O);
+  // Linear outputs start from their mean, so the descent only learns the differences.
+  for (let o = 0; o < O; o++) {
+    let s = 0;
+    for (let n = 0; n < N; n++) s += y[n * O + o]!;
+    const mean = s / N;
+    b[o] = outputs[o]!.kind === 'linear' ? mean : Math.log((mean + 1e-3) / (1 - mean + 1e-3));
+  }
+  const mW = new Float64Array(W.length);
+  const vW = new Float64Array(W.length);
+  const mb = new Float64Array(O);
+  const vb = new Float64Array(O);
+  const gW = new Float64Array(W.length);
+  const gb = new Float64Array(O);
+  const z = new Float64Array(O);
+  const lr = 0.03;
+  const beta1 = 0.9;
+  const beta2 = 0.999;
+  // Mood band is on a -3..3 scale; its error counts less so it does not drown the rest.
+  const scale = outputs.map((o) => (o.name === 'r:band' ? 1 / 9 : 1));
+  for (let epoch = 1; epoch <= epochs; epoch++) {
+    gW.fill(0);
+    gb.fill(0);
+    for (let n = 0; n < N; n++) {
+      const { idx, val } = rows[n]!;
+      for (let o = 0; o < O; o++) z[o] = b[o]!;
+      for (let k = 0; k < idx.length; k++) {
+        const base = idx[k]! * O;
+        const v = val[k]!;
+        for (let o = 0; o < O; o++) z[o] = z[o]! + W[base + o]! * v;
+      }
+      for (let o = 0; o < O; o++) {
+        const p = outputs[o]!.kind === 'logistic' ? sigmoid(z[o]!) : z[o]!;
+        z[o] = ((p - y[n * O + o]!) * scale[o]!) / N;
+        gb[o] = gb[o]! + z[o]!;
+      }
+      for (let k = 0; k < idx.length; k++) {
+        const base = idx[k]! * O;
+        const v = val[k]!;
+        for (let o = 0; o < O; o++) gW[base + o] = gW[base + o]! + z[o]! * v;
+      }
+    }
+    const c1 = 1 - beta1 ** epoch;
+    const c2 = 1 - beta2 ** epoch;
+    for (let i = 0; i < W.length; i++) {
+      const g = gW[i]! + lambdas[Math.floor(i / O)]! * W[i]!;
+      mW[i] = beta1 * mW[i]! + (1 - beta1) * g;
+      vW[i] = beta2 * vW[i]! + (1 - beta2) * g * g;
+      W[i] = W[i]! - (lr * (mW[i]! / c1)) / (Math.sqrt(vW[i]! / c2) + 1e-8);
+    }
+    for (let o = 0; o < O; o++) {
+      const g = gb[o]!;
+      mb[o] = beta1 * mb[o]! + (1 - beta1) * g;
+      vb[o] = beta2 * vb[o]! + (1 - beta2) * g * g;
+      b[o] = b[o]! - (lr * (mb[o]! / c1)) / (Math.sqrt(vb[o]! / c2) + 1e-8);
+    }
+  }
+  return { W, b };
+}
+
+function predict(row: Row, W: Float64Array, b: Float64Array): Float64Array {
+  const O = outputs.length;
+  const z = Float64Array.from(b);
+  for (let k = 0; k < row.idx.length; k++) {
+    const base = row.idx[k]! * O;
+    for (let o = 0; o < O; o++) z[o] = z[o]! + W[base + o]! * row.val[k]!;
+  }
+  for (let o = 0; o < O; o++) if (outputs[o]!.kind === 'logistic') z[o] = sigmoid(z[o]!);
+  return z;
+}
+
+function f1At(probs: readonly number[], truth: readonly number[], t: number, beta = 1): number {
+  let tp = 0;
+  let fp = 0;
+  let fn = 0;
+  probs.forEach((p, i) => {
+    if (p >= t && truth[i]) tp += 1;
+    else if (p >= t) fp += 1;
+    else if (truth[i]) fn += 1;
+  });
+  const b2 = beta * beta;
+  return tp === 0 ? 0 : ((1 + b2) * tp) / ((1 + b2) * tp + b2 * fn + fp);
+}
+
+function main() {
+  const corpus = loadTrainingCorpus();
+  const train = corpus.filter((e) => !isHeldOut(e.id, seed, heldOutShare));
+  console.log(
+    `corpus ${corpus.length}, training on ${train.length}, held out ${corpus.length - train.length}`,
+  );
+
+  // The training table knows every word of the training part, so each gets its lemmas.
+  const words = new Set(baseWords());
+  for (const e of train)
+    for (const t of tokenise(e.transcript, { keepFillers: true }).tokens) words.add(t.text);
+  const engine: Engine = {
+    lemmatiser: loadLemmatiser('training', [...words]),
+    model: null,
+    vocabulary: null,
+  };
+  const readings = train.map((e) => readEntry(engine, e.transcript).features);
+
+  // Lemma features need three entries, the others two: rarer ones only fit single entries.
+  const df = new Map<string, number>();
+  for (const f of readings) for (const k of f.keys()) df.set(k, (df.get(k) ?? 0) + 1);
+  const names = [...df.entries()]
+    .filter(([k, n]) => n >= (k.startsWith('l:') || k.startsWith('n:') ? minLemmaDf : 2))
+    .filter(([k]) => !excluded.some((prefix) => k.startsWith(prefix)))
+    .map(([k]) => k)
+    .sort();
+  const index = new Map(names.map((k, i) => [k, i]));
+  const rows: Row[] = readings.map((f) => {
+    const pairs = [...f.entries()].filter(([k]) => index.has(k));
+    return {
+      idx: Int32Array.from(pairs.map(([k]) => index.get(k)!)),
+      val: Float64Array.from(pairs.map(([, v]) => v)),
+    };
+  });
+  const O = outputs.length;
+  const lambdas = Float64Array.from(
+    names.map((k) => (/^[ln]:/.test(k) ? lambdaLemma : lambdaOther)),
+  );
+  const y = new Float64Array(train.length * O);
+  train.forEach((e, n) => outputs.forEach((o, k) => (y[n * O + k] = o.target(e))));
+  console.log(`${names.length} features`);
+
+  // Thresholds from out-of-fold predictions on the training part.
+  const random = mulberry32(seed);
+  const fold = train.map(() => Math.floor(random() * folds));
+  const oof: Float64Array[] = new Array(train.length);
+  for (let k = 0; k < folds; k++) {
+    const inFold = train.map((_, i) => fold[i] !== k);
+    const sub = rows.filter((_, i) => inFold[i]);
+    const subY = new Float64Array(sub.length * O);
+    let m = 0;
+    train.forEach((_, i) => {
+      if (!inFold[i]) return;
+      subY.set(y.subarray(i * O, (i + 1) * O), m * O);
+      m += 1;
+    });
+    const { W, b } = fit(sub, subY, names.length, lambdas);
+    rows.forEach((row, i) => {
+      if (!inFold[i]) oof[i] = predict(row, W, b);
+    });
+  }
+  const thresholds = new Map<string, number>();
+  outputs.forEach((o, k) => {
+    if (o.kind !== 'logistic' || o.name.startsWith('pol:')) return;
+    const truth = train.map((_, i) => y[i * O + k]!);
+    const positives = truth.filter(Boolean).length;
+    const probs = oof.map((p) => p[k]!);
+    let best = { t: 0.5, f: -1 };
+    if (positives >= 4) {
+      for (let t = 0.1; t <= 0.8001; t += 0.025) {
+        const f = f1At(probs, truth, t, o.name === 'crisis' ? 2 : 1);
+        if (f > best.f + 1e-9) best = { t, f };
+      }
+    }
+    // A threshold from few examples is pulled towards the middle.
+    const shrink = Math.min(1, positives / 20);
+    thresholds.set(o.name, Math.round((0.5 + shrink * (best.t - 0.5)) * 1000) / 1000);
+  });
+  const at = (name: string) => outputs.findIndex((o) => o.name === name);
+  let polarityHits = 0;
+  let bandHits = 0;
+  train.forEach((e, i) => {
+    const p = oof[i]!;
+    const pol = (['negative', 'neutral', 'positive'] as const)[
+      [p[at('pol:neg')]!, p[at('pol:neu')]!, p[at('pol:pos')]!].reduce(
+        (best, v, k, all) => (v > all[best]! ? k : best),
+        0,
+      )
+    ]!;
+    if (pol === e.polarity) polarityHits += 1;
+    const step = Math.min(3, Math.max(1, Math.round(Math.abs(p[at('r:band')]!))));
+    const band =
+      pol === 'neutral' ? 'mixed' : sentimentBands[pol === 'negative' ? 3 - step : 3 + step]!;
+    if (e.moodAccept.includes(band)) bandHits += 1;
+  });
+  console.log(
+    `cross-validated polarity ${(polarityHits / train.length).toFixed(3)}, band ${(bandHits / train.length).toFixed(3)}`,
+  );
+  for (const family of ['E', 'T', 'P', 'S']) {
+    let tp = 0;
+    let fp = 0;
+    let fn = 0;
+    outputs.forEach((o, k) => {
+      if (!o.name.startsWith(`${family}:`)) return;
+      const t = thresholds.get(o.name) ?? 0.5;
+      train.forEach((_, i) => {
+        const p = oof[i]![k]! >= t;
+        const truth = y[i * O + k] === 1;
+        if (p && truth) tp += 1;
+        else if (p) fp += 1;
+        else if (truth) fn += 1;
+      });
+    });
+    console.log(`cross-validated ${family} micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`);
+    if (args.includes('--per-code')) {
+      outputs.forEach((o, k) => {
+        if (!o.name.startsWith(`${family}:`)) return;
+        const truth = train.map((_, i) => y[i * O + k]!);
+        const probs = oof.map((p) => p[k]!);
+        const t = thresholds.get(o.name) ?? 0.5;
+        const n = truth.filter(Boolean).length;
+        console.log(`  ${o.name} n=${n} t=${t} F1 ${f1At(probs, truth, t).toFixed(3)}`);
+      });
+    }
+  }
+
+  if (dryRun) return;
+  const { W, b } = fit(rows, y, names.length, lambdas);
+  const model: ModelFile = {
+    format: 1,
+    seed,
+    heldOutShare,
+    trainedOn: train.length,
+    vocabulary: [],
+    outputs: {},
+  };
+  const used = new Set<string>();
+  outputs.forEach((o, k) => {
+    const weights: Record<string, number> = {};
+    names.forEach((name, i) => {
+      const w = W[i * O + k]!;
+      if (Math.abs(w) >= (o.kind === 'linear' ? pruneLinearBelow : pruneBelow)) {
+        weights[name] = Math.round(w * 1000) / 1000;
+        used.add(name);
+      }
+    });
+    const out: OutputWeights = { kind: o.kind, bias: Math.round(b[k]! * 10000) / 10000, weights };
+    const t = thresholds.get(o.name);
+    if (t !== undefined) out.threshold = t;
+    model.outputs[o.name] = out;
+  });
+  model.vocabulary = [
+    ...new Set([...used].filter((k) => /^[ln]:/.test(k)).map((k) => k.slice(2))),
+  ].sort();
+  writeFileSync(modelPath, `${JSON.stringify(model)}\n`);
+  console.log(`model: ${model.vocabulary.length} lemmas, ${used.size} features → ${modelPath}`);
+}
+
+main();

@@ -1,0 +1,124 @@
+// Finding lexicon expressions in a lemmatised text. An expression is a sequence of slots; a
+// slot is one word or alternatives ("chcieć|woleć"), each matched against the token as written
+// or any of its lemmas. Up to `gap` other words may stand between two slots within a sentence
+// ("nie chce mi się już żyć"), and "się" is skipped wherever it stands unless a slot asks for it
+// as "się!" ("zabić się!" is not "zabić").
+import type { Lemmatiser } from '../morphology/lemmatiser.js';
+import type { Token } from '../lexicon/tokenise.js';
+
+export interface Phrase<T> {
+  slots: readonly (readonly string[])[];
+  data: T;
+}
+
+interface Compiled<T> {
+  phrase: Phrase<T>;
+  /** Whether the words may stand in different clauses of the sentence. */
+  crossClause: boolean;
+  sets: readonly ReadonlySet<string>[];
+  /** The last token this phrase was tried at, so alternatives of one slot try it once. */
+  stamp: number;
+}
+
+export interface PhraseHit<T> {
+  phrase: Phrase<T>;
+  /** Token index of the first and one past the last matched word. */
+  start: number;
+  end: number;
+}
+
+/** A token's forms to match against: the text itself and its lemmas. */
+export interface LemmaToken {
+  token: Token;
+  forms: readonly string[];
+  lemmas: readonly string[];
+}
+
+export function lemmatise(tokens: readonly Token[], lemmatiser: Lemmatiser): LemmaToken[] {
+  return tokens.map((token) => {
+    const lemmas = lemmatiser.lemmasOf(token.text);
+    const forms = lemmas.includes(token.text) ? lemmas : [token.text, ...lemmas];
+    return { token, forms, lemmas };
+  });
+}
+
+export function parseSlots(text: string): string[][] {
+  return text
+    .toLowerCase()
+    .split(' ')
+    .filter((w) => w && w !== 'się')
+    .map((w) => (w === 'się!' ? ['się'] : w.split('|')));
+}
+
+export class PhraseIndex<T> {
+  private readonly byFirst = new Map<string, Compiled<T>[]>();
+  readonly words = new Set<string>();
+  private calls = 0;
+
+  constructor(private readonly gap = 2) {}
+
+  /** A text starting with "~" may run over a comma: "tabletek nie łykam, tylko odkładam". */
+  add(text: string | readonly (readonly string[])[], data: T): void {
+    const crossClause = typeof text === 'string' && text.startsWith('~');
+    const slots = typeof text === 'string' ? parseSlots(text.replace(/^~/, '')) : text;
+    if (!slots.length) return;
+    const compiled = {
+      phrase: { slots, data },
+      crossClause,
+      sets: slots.map((s) => new Set(s)),
+      stamp: -1,
+    };
+    for (const slot of slots) for (const w of slot) this.words.add(w);
+    for (const w of slots[0]!) {
+      const list = this.byFirst.get(w) ?? [];
+      list.push(compiled);
+      this.byFirst.set(w, list);
+    }
+  }
+
+  private matchFrom(text: readonly LemmaToken[], c: Compiled<T>, start: number): number {
+    let at = start;
+    const sentence = text[start]!.token.sentence;
+    const clause = text[start]!.token.clause;
+    for (let s = 1; s < c.sets.length; s++) {
+      const slot = c.sets[s]!;
+      let found = -1;
+      let skipped = 0;
+      for (let i = at + 1; i < text.length && skipped <= this.gap; i++) {
+        const t = text[i]!;
+        if (t.token.sentence !== sentence) break;
+        if (!c.crossClause && t.token.clause !== clause) break;
+        let fits = false;
+        for (const f of t.forms) if (slot.has(f)) fits = true;
+        if (fits) {
+          found = i;
+          break;
+        }
+        if (t.token.text !== 'się') skipped += 1;
+      }
+      if (found < 0) return -1;
+      at = found;
+    }
+    return at + 1;
+  }
+
+  /** Every match, each phrase at most once per starting token. */
+  match(text: readonly LemmaToken[]): PhraseHit<T>[] {
+    const hits: PhraseHit<T>[] = [];
+    // Stamps are unique per call and token, so a phrase index may be shared by callers.
+    const base = (this.calls += text.length + 1);
+    for (let i = 0; i < text.length; i++) {
+      for (const form of text[i]!.forms) {
+        const list = this.byFirst.get(form);
+        if (!list) continue;
+        for (const c of list) {
+          if (c.stamp === base + i) continue;
+          c.stamp = base + i;
+          const end = c.sets.length === 1 ? i + 1 : this.matchFrom(text, c, i);
+          if (end > 0) hits.push({ phrase: c.phrase, start: i, end });
+        }
+      }
+    }
+    return hits;
+  }
+}
