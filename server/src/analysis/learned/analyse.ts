@@ -15,7 +15,8 @@ import {
   type TopicCode,
 } from '@ostrevo/contract';
 import { crisisWords, detectCrisis } from '../crisis/detector.js';
-import { describeEvidence, quoteSentence, writeSummary } from '../lexicon/summary.js';
+import { describeEvidence } from '../evidence.js';
+import { quoteSentence, writeSummary } from '../lexicon/summary.js';
 import { tokenise } from '../lexicon/tokenise.js';
 import { loadLemmatiser, type Lemmatiser } from '../morphology/lemmatiser.js';
 import { extractFeatures, featureWords, prepare, type LexiconReading } from './features.js';
