@@ -3,6 +3,7 @@
 import { spawnSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildClient, buildServer } from './build.mjs';
 import { buildAnalysisTables, ensureInstalled } from './ensure_installed.mjs';
 import { runJvmTests } from './jvm_tests.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -14,7 +15,8 @@ const onlyArgs = process.argv.slice(2);
 
 ensureInstalled();
 buildAnalysisTables();
-execSync('npm run build -w client', { cwd: root, stdio: 'inherit' });
+buildClient();
+await buildServer();
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { BUILT_IN_APP_ID, startUp } from './frame/app_params.js';
+import { builtInAppId, startUp } from './frame/app_params.js';
 import { queryClient } from './frame/query_client.js';
 import { startPageViewLog } from './frame/page_view_log.js';
 import { deploymentSettings } from './frame/deployment.js';
@@ -34,5 +34,5 @@ createRoot(root).render(
 );
 
 // The page-view log belongs to the page, not the app: it starts once the app has loaded.
-if (document.readyState === 'complete') startPageViewLog(BUILT_IN_APP_ID);
-else window.addEventListener('load', () => startPageViewLog(BUILT_IN_APP_ID), { once: true });
+if (document.readyState === 'complete') startPageViewLog(builtInAppId());
+else window.addEventListener('load', () => startPageViewLog(builtInAppId()), { once: true });

@@ -6,6 +6,8 @@ import { z } from 'zod';
 // fallback in the client's `frame/deployment.ts`, and a row in README's settings table.
 
 export const deploymentSettingsSchema = z.object({
+  /** The deployment's app identifier (the server's APP_ID) that every request names. */
+  appId: z.string().regex(/^[0-9a-f]{24}$/),
   /** The public web address of the service (origin, no trailing slash). */
   publicBaseUrl: z.string(),
   /** Base address of the QR-code image service (`{base}/v1/create-qr-code/?…`), no trailing slash. */

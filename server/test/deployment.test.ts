@@ -46,6 +46,7 @@ describe('deployment settings on a deployment with defaults', () => {
   afterAll(() => served.close());
 
   const expected: DeploymentSettings = {
+    appId: '6a0d5c3e8b7f4a1290c4e2d1',
     publicBaseUrl: 'https://ostrevo.example.org',
     qrServiceUrl: 'https://ostrevo.example.org',
     androidDownloadPageUrl: '',
@@ -86,6 +87,7 @@ describe('deployment settings given by the operator', () => {
       ANDROID_DOWNLOAD_PAGE_URL: 'https://files.example.net/s/ostrevo',
       ANDROID_DOWNLOAD_FILE_URL: 'https://ostrevo.example.org/pliki/ostrevo.apk',
       CONTACT_EMAIL: 'kontakt@ostrevo.example.org',
+      APP_ID: 'abcdef0123456789abcdef01',
     });
   });
   afterAll(() => served.close());
@@ -94,6 +96,7 @@ describe('deployment settings given by the operator', () => {
     const res = await served.app.inject({ method: 'GET', url: '/pacjenci' });
     expect(res.body).not.toContain('<script>alert');
     expect(JSON.parse(settingsElementText(res.body))).toEqual({
+      appId: 'abcdef0123456789abcdef01',
       publicBaseUrl: 'https://ostrevo.example.org',
       qrServiceUrl: hostileQr,
       androidDownloadPageUrl: 'https://files.example.net/s/ostrevo',

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { googleErrorMessage, registrationErrorMessage, signInErrorMessage } from './messages.js';
+import {
+  APP_NOT_FOUND_MESSAGE,
+  googleErrorMessage,
+  registrationErrorMessage,
+  signInErrorMessage,
+} from './messages.js';
 
 const UNCONFIRMED =
   'Adres e-mail nie został jeszcze potwierdzony. Wpisz kod wysłany na Twoją skrzynkę.';
@@ -20,6 +25,9 @@ describe('signInErrorMessage', () => {
     { error: { code: 'INVALID_CREDENTIALS' }, message: WRONG },
     { error: new TypeError('Failed to fetch'), message: CONNECTION },
     { error: { status: 500, message: 'Server error' }, message: CONNECTION },
+    // An answer from a server that knows no such app is no connection problem.
+    { error: { status: 404, message: 'App not found' }, message: APP_NOT_FOUND_MESSAGE },
+    { error: { response: { status: 404 } }, message: APP_NOT_FOUND_MESSAGE },
   ])('$error → $message', ({ error, message }) => {
     expect(signInErrorMessage(error)).toBe(message);
   });

@@ -4,6 +4,9 @@ import { errorCode, errorStatus, isVerificationError } from '../frame/functions.
 export const NOT_A_PATIENT_MESSAGE =
   'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.';
 
+export const APP_NOT_FOUND_MESSAGE =
+  'Nie udało się zalogować: serwer nie rozpoznaje tej aplikacji. Odśwież stronę, a jeśli to nie pomoże, skontaktuj się z administratorem serwisu.';
+
 /** The sign-in screen's message for a failed sign-in. */
 export function signInErrorMessage(error: unknown): string {
   if (isVerificationError(error)) {
@@ -14,6 +17,9 @@ export function signInErrorMessage(error: unknown): string {
   if (status === 401 || errorCode(error) === routeErrorCodes.INVALID_CREDENTIALS) {
     return 'Nieprawidłowy e-mail lub hasło.';
   }
+  // The server answered, so the connection works: it does not know this app (a client built for
+  // another deployment, or an address that is not this service).
+  if (status === 404) return APP_NOT_FOUND_MESSAGE;
   return 'Nie udało się zalogować. Sprawdź połączenie z internetem i spróbuj ponownie.';
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUILT_IN_APP_ID, readStartupParam, startUp } from './app_params.js';
+import { builtInAppId, readStartupParam, startUp } from './app_params.js';
+import { buildTimeDeploymentSettings, setDeploymentSettingsForTest } from './deployment.js';
 
 function openAddress(pathWithQuery: string) {
   window.history.replaceState(null, '', pathWithQuery);
@@ -80,8 +81,29 @@ describe('start-up', () => {
     localStorage.setItem('token', 'stale');
     const { params } = startUp();
     expect(params.token).toBeNull();
-    expect(params.appId).toBe(BUILT_IN_APP_ID);
+    expect(params.appId).toBe(builtInAppId());
     expect(localStorage.getItem('token')).toBeNull();
+  });
+
+  it("uses the serving deployment's app id, and drops a token kept for the build's own", async () => {
+    const deploymentId = 'abcdef0123456789abcdef01';
+    setDeploymentSettingsForTest({ ...buildTimeDeploymentSettings(), appId: deploymentId });
+    try {
+      localStorage.setItem('corvexa_app_id', buildTimeDeploymentSettings().appId);
+      localStorage.setItem('corvexa_access_token', 'for-the-built-in-id');
+      const { params, backend } = startUp();
+      expect(params.appId).toBe(deploymentId);
+      expect(params.token).toBeNull();
+      expect(localStorage.getItem('corvexa_app_id')).toBe(deploymentId);
+      const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
+      await backend.me().catch(() => {});
+      const [url, init] = fetchMock.mock.calls[0] ?? [];
+      expect(String(url)).toContain(`/api/apps/${deploymentId}/`);
+      expect((init?.headers as Record<string, string>)['X-App-Id']).toBe(deploymentId);
+      fetchMock.mockRestore();
+    } finally {
+      setDeploymentSettingsForTest(null);
+    }
   });
 
   it('an app id given once in the address makes the next plain start drop the token', () => {
@@ -90,7 +112,7 @@ describe('start-up', () => {
     localStorage.setItem('corvexa_access_token', 'for-other-app');
     openAddress('/');
     const { params } = startUp();
-    expect(params.appId).toBe(BUILT_IN_APP_ID);
+    expect(params.appId).toBe(builtInAppId());
     expect(params.token).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { createBackendClient, type BackendClient } from './backend_service.js';
-import { emulatedBuiltInBaseUrl } from './native_plugins.js';
+import { builtInBaseUrl, deploymentSettings } from './deployment.js';
 import {
   clearStoredToken,
   readStored,
@@ -18,17 +18,16 @@ export interface AppParams {
   appBaseUrl: string;
 }
 
-/** The app's identifier on the backend, fixed at build time (24 hexadecimal digits). */
-export const BUILT_IN_APP_ID: string = import.meta.env.VITE_APP_ID || '6a0d5c3e8b7f4a1290c4e2d1';
-
 /**
- * The app's public base address, fixed at build time. A web build served by the backend itself
- * leaves it unset and uses the page's own origin; the Android build sets the public web origin.
+ * The app's built-in identifier on the backend: the one the serving deployment wrote into the
+ * page (its APP_ID), else the build's own. A deployment with its own APP_ID thus needs no build
+ * of its own.
  */
-export function builtInBaseUrl(): string {
-  const configured = emulatedBuiltInBaseUrl() || import.meta.env.VITE_APP_BASE_URL;
-  return (configured || window.location.origin).replace(/\/+$/, '');
+export function builtInAppId(): string {
+  return deploymentSettings().appId;
 }
+
+export { builtInBaseUrl };
 
 const PREFIX = 'corvexa_';
 
@@ -96,8 +95,9 @@ export function readStartupParam(
  * `AppParams`, and creates the one backend client.
  */
 export function startUp(): { params: AppParams; backend: BackendClient } {
+  const builtInId = builtInAppId();
   const storedAppId = readStored(`${PREFIX}app_id`);
-  if (storedAppId && storedAppId !== BUILT_IN_APP_ID) clearStoredToken();
+  if (storedAppId && storedAppId !== builtInId) clearStoredToken();
 
   // Honoured for this start only: a remembered "true" would sign the user out again right after
   // every sign-in, because sign-in ends in a page load.
@@ -105,7 +105,7 @@ export function startUp(): { params: AppParams; backend: BackendClient } {
     clearStoredToken();
   }
 
-  const appId = readStartupParam('app_id', BUILT_IN_APP_ID) ?? BUILT_IN_APP_ID;
+  const appId = readStartupParam('app_id', builtInId) ?? builtInId;
   const token = readStartupParam('access_token', null, true) ?? readStored(TOKEN_COPY_KEY);
   // Keep the second copy in step with a token that arrived in the address.
   if (token && readStored(TOKEN_KEY) === token) writeStored(TOKEN_COPY_KEY, token);

@@ -1,6 +1,6 @@
 import { deploymentSettingsElementId } from '@ostrevo/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readDeploymentSettings } from './deployment.js';
+import { buildTimeAppId, readDeploymentSettings } from './deployment.js';
 
 function pageWith(text: string | null): Document {
   const doc = document.implementation.createHTMLDocument('Ostrevo');
@@ -23,6 +23,7 @@ describe('readDeploymentSettings', () => {
     const settings = readDeploymentSettings(
       pageWith(
         JSON.stringify({
+          appId: 'abcdef0123456789abcdef01',
           publicBaseUrl: 'https://ostrevo.example.org/',
           qrServiceUrl: 'https://qr.example.net/api//',
           androidDownloadPageUrl: 'https://files.example.net/s/1',
@@ -32,6 +33,7 @@ describe('readDeploymentSettings', () => {
       ),
     );
     expect(settings).toEqual({
+      appId: 'abcdef0123456789abcdef01',
       publicBaseUrl: 'https://ostrevo.example.org',
       qrServiceUrl: 'https://qr.example.net/api',
       androidDownloadPageUrl: 'https://files.example.net/s/1',
@@ -47,6 +49,7 @@ describe('readDeploymentSettings', () => {
     ['JSON that is no object', '"https://qr.example.net"'],
   ])('falls back to the build-time values with %s', (_case, text) => {
     expect(readDeploymentSettings(pageWith(text))).toEqual({
+      appId: buildTimeAppId,
       publicBaseUrl: own,
       qrServiceUrl: own,
       androidDownloadPageUrl: '',
@@ -57,9 +60,12 @@ describe('readDeploymentSettings', () => {
 
   it('keeps the build-time value of each key the page gets wrong or leaves out', () => {
     const settings = readDeploymentSettings(
-      pageWith(JSON.stringify({ qrServiceUrl: 42, contactEmail: 'kontakt@example.org' })),
+      pageWith(
+        JSON.stringify({ qrServiceUrl: 42, appId: 'ABC', contactEmail: 'kontakt@example.org' }),
+      ),
     );
     expect(settings.qrServiceUrl).toBe(own);
+    expect(settings.appId).toBe(buildTimeAppId);
     expect(settings.contactEmail).toBe('kontakt@example.org');
   });
 });

@@ -6,7 +6,19 @@ import {
   deploymentSettingsSchema,
   type DeploymentSettings,
 } from '@ostrevo/contract';
-import { builtInBaseUrl } from './app_params.js';
+import { emulatedBuiltInBaseUrl } from './native_plugins.js';
+
+/** The app's identifier on the backend fixed at build time (24 hexadecimal digits). */
+export const buildTimeAppId: string = import.meta.env.VITE_APP_ID || '6a0d5c3e8b7f4a1290c4e2d1';
+
+/**
+ * The app's public base address, fixed at build time. A web build served by the backend itself
+ * leaves it unset and uses the page's own origin; the Android build sets the public web origin.
+ */
+export function builtInBaseUrl(): string {
+  const configured = emulatedBuiltInBaseUrl() || import.meta.env.VITE_APP_BASE_URL;
+  return (configured || window.location.origin).replace(/\/+$/, '');
+}
 
 function trimSlashes(address: string): string {
   return address.replace(/\/+$/, '');
@@ -17,6 +29,7 @@ export function buildTimeDeploymentSettings(): DeploymentSettings {
   const env = import.meta.env;
   const origin = trimSlashes(builtInBaseUrl());
   return {
+    appId: buildTimeAppId,
     publicBaseUrl: origin,
     qrServiceUrl: trimSlashes(env.VITE_QR_SERVICE_URL || origin),
     androidDownloadPageUrl: env.VITE_ANDROID_DOWNLOAD_PAGE_URL ?? '',

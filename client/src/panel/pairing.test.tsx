@@ -22,6 +22,7 @@ beforeEach(() => {
   writeText.mockReset().mockResolvedValue(undefined);
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
   setDeploymentSettingsForTest({
+    appId: '6a0d5c3e8b7f4a1290c4e2d1',
     publicBaseUrl: origin,
     qrServiceUrl: qrBase,
     androidDownloadPageUrl: '',

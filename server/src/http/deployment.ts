@@ -10,6 +10,7 @@ import type { Settings } from '../settings.js';
 export function deploymentSettingsOf(settings: Settings): DeploymentSettings {
   const publicBaseUrl = new URL(settings.PUBLIC_BASE_URL).origin;
   return {
+    appId: settings.APP_ID,
     publicBaseUrl,
     // Our own image service by default: an outside one would learn every therapist's link.
     qrServiceUrl: (settings.QR_SERVICE_URL ?? publicBaseUrl).replace(/\/+$/, ''),
