@@ -2,7 +2,6 @@
 // patients who wrote recently.
 import type { ConnectionRequest, PatientRow } from '@ostrevo/contract';
 import { Activity, ChevronRight, NotebookPen, UserPlus, Users } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import {
   EmptyView,
@@ -13,9 +12,11 @@ import {
 } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard, StatCard } from '../analysis/widgets.js';
+import { useScreenQuery } from '../frame/function_query.js';
 import { tryInvokeFunction } from '../frame/functions.js';
 import { ButtonLink, TextLink } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
+import { patientDetailPath } from './patient_links.js';
 import { trendLabel } from './panel_labels.js';
 import { StatusLabel } from './status_label.js';
 
@@ -59,39 +60,24 @@ function Avatar({ name }: { name: string | undefined }) {
   );
 }
 
+/** Both calls at once; the patients call's failure wins over the requests call's. */
+export async function loadDashboard(): Promise<DashboardData> {
+  const [patients, pending] = await Promise.all([
+    tryInvokeFunction('therapistGetPatients', { page: 1, limit: 50 }),
+    tryInvokeFunction('therapistGetPendingRelationships'),
+  ]);
+  if (patients.error !== null) throw patients.error;
+  if (pending.error !== null) throw pending.error;
+  return {
+    rows: Array.isArray(patients.data?.patients) ? patients.data.patients : [],
+    total: Number(patients.data?.pagination?.total) || 0,
+    requests: Array.isArray(pending.data?.requests) ? pending.data.requests : [],
+  };
+}
+
 export function DashboardScreen() {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [data, setData] = useState<DashboardData | null>(null);
-  const run = useRef(0);
-
-  const load = useCallback(async () => {
-    const id = ++run.current;
-    setLoading(true);
-    setError(null);
-    const [patients, pending] = await Promise.all([
-      tryInvokeFunction('therapistGetPatients', { page: 1, limit: 50 }),
-      tryInvokeFunction('therapistGetPendingRelationships'),
-    ]);
-    if (id !== run.current) return;
-    if (patients.error !== null) setError(patients.error);
-    else if (pending.error !== null) setError(pending.error);
-    else {
-      setData({
-        rows: Array.isArray(patients.data?.patients) ? patients.data.patients : [],
-        total: Number(patients.data?.pagination?.total) || 0,
-        requests: Array.isArray(pending.data?.requests) ? pending.data.requests : [],
-      });
-    }
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      run.current += 1;
-    };
-  }, [load]);
+  const dashboard = useScreenQuery(['panelDashboard'], loadDashboard);
+  const { loading, failure: error, data } = dashboard;
 
   const header = (
     <PanelPageHeader title="Pulpit" line="Przegląd Twoich pacjentów i ostatniej aktywności" />
@@ -138,7 +124,7 @@ export function DashboardScreen() {
         <ErrorView
           message={errorMessageOf(error)}
           requestId={requestIdOf(error)}
-          onRetry={() => void load()}
+          onRetry={() => void dashboard.reload()}
         />
       </div>
     );
@@ -197,7 +183,7 @@ export function DashboardScreen() {
                 {recent.slice(0, 5).map((row) => (
                   <li key={row.patientUserId}>
                     <Link
-                      to={`/pacjent/${encodeURIComponent(row.patientUserId)}`}
+                      to={patientDetailPath(row.patientUserId)}
                       className="-mx-2 flex items-center gap-3 rounded-control px-2 py-3 hover:bg-page"
                     >
                       <Avatar name={row.displayName} />

@@ -2,7 +2,7 @@
 // list of invitations sent with resending and cancelling.
 import type { TherapistInvitation } from '@ostrevo/contract';
 import { Ban, Check, CheckCircle2, Clock, Copy, Hourglass, Mail, XCircle } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import {
   EmptyView,
   ErrorView,
@@ -12,10 +12,11 @@ import {
 } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard } from '../analysis/widgets.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Alert, Button, Spinner, TextField } from '../ui/index.js';
+import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
-import { copiedMs } from './pairing.js';
 import {
   invitationStatusStyles,
   shownInvitationStatus,
@@ -56,44 +57,30 @@ export function InvitationsScreen() {
   const [sending, setSending] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
   const [link, setLink] = useState<string | null>(null);
-  const [linkCopied, setLinkCopied] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [listError, setListError] = useState<unknown>(null);
-  const [invitations, setInvitations] = useState<TherapistInvitation[]>([]);
+  const [linkCopied, markLinkCopied] = useCopiedFlag();
+  const sent = useFunctionQuery('therapistGetPatientInvitations');
+  // A failed resend or cancellation takes the list's place until the next load.
+  const [actionError, setActionError] = useState<unknown>(null);
   const [processing, setProcessing] = useState<Processing>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
-  const run = useRef(0);
   const open = useRef(true);
-  const copyTimers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
 
   useEffect(() => {
     open.current = true;
-    const timers = copyTimers.current;
     return () => {
       open.current = false;
-      run.current += 1;
-      timers.forEach(clearTimeout);
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const id = ++run.current;
-    setLoading(true);
-    setListError(null);
-    try {
-      const result = await invokeFunction('therapistGetPatientInvitations');
-      if (id === run.current)
-        setInvitations(Array.isArray(result?.invitations) ? result.invitations : []);
-    } catch (err) {
-      if (id === run.current) setListError(err);
-    } finally {
-      if (id === run.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const loading = sent.loading;
+  const listError = actionError ?? sent.failure;
+  const invitations: TherapistInvitation[] = Array.isArray(sent.data?.invitations)
+    ? sent.data.invitations
+    : [];
+  const load = async () => {
+    setActionError(null);
+    await sent.reload();
+  };
 
   const appBaseUrl = window.location.origin;
 
@@ -122,15 +109,7 @@ export function InvitationsScreen() {
   };
 
   const copyLink = async () => {
-    if (!link) return;
-    try {
-      await navigator.clipboard.writeText(link);
-    } catch {
-      return;
-    }
-    if (!open.current) return;
-    setLinkCopied(true);
-    copyTimers.current.push(setTimeout(() => setLinkCopied(false), copiedMs));
+    if (link && (await writeClipboard(link)) && open.current) markLinkCopied();
   };
 
   const resend = async (invitationId: string) => {
@@ -146,7 +125,7 @@ export function InvitationsScreen() {
       setLink(result?.invitationLink ?? null);
       void load();
     } catch (err) {
-      if (open.current) setListError(err);
+      if (open.current) setActionError(err);
     } finally {
       if (open.current) setProcessing(null);
     }
@@ -161,7 +140,7 @@ export function InvitationsScreen() {
       setConfirming(null);
       void load();
     } catch (err) {
-      if (open.current) setListError(err);
+      if (open.current) setActionError(err);
     } finally {
       if (open.current) setProcessing(null);
     }

@@ -1,16 +1,17 @@
 // The pairing code screen (/kod): the code, the link that carries it and its QR code; copying,
 // downloading, a full-screen view, a new code, and switching new requests off.
 import { Check, Copy, Download, Link2, Maximize2, RefreshCw, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { deploymentSettings } from '../frame/deployment.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Alert, Button, Switch } from '../ui/index.js';
+import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
 
-export const copiedMs = 2000;
 export const qrFileName = 'kod-parowania-qr.png';
 
 /** The panel's origin, `/app/polacz?code=` and the code as it is; none for an empty code. */
@@ -51,69 +52,39 @@ export async function saveImageAs(url: string, fileName: string): Promise<void> 
   setTimeout(() => URL.revokeObjectURL(objectUrl), 60_000);
 }
 
-async function writeClipboard(text: string): Promise<boolean> {
-  try {
-    if (!navigator.clipboard) return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A flag that is set on demand and cleared `copiedMs` later; every set runs its own timer. */
-function useTransientFlag(): [boolean, () => void] {
-  const [on, setOn] = useState(false);
-  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
-  const raise = useCallback(() => {
-    setOn(true);
-    timers.current.push(setTimeout(() => setOn(false), copiedMs));
-  }, []);
-  return [on, raise];
-}
-
 export function PairingCodeScreen() {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [code, setCode] = useState('');
-  const [pairingEnabled, setPairingEnabled] = useState(true);
-  const [codeCopied, markCodeCopied] = useTransientFlag();
-  const [linkCopied, markLinkCopied] = useTransientFlag();
+  const profile = useFunctionQuery('therapistGetPairingCode');
+  // What changed on this screen since the load: a new code, the switch's position, a failure.
+  const [newCode, setNewCode] = useState<string | null>(null);
+  const [enabledShown, setEnabledShown] = useState<boolean | null>(null);
+  const [actionError, setActionError] = useState<unknown>(null);
+  const [codeCopied, markCodeCopied] = useCopiedFlag();
+  const [linkCopied, markLinkCopied] = useCopiedFlag();
   const [confirmRegenerate, setConfirmRegenerate] = useState(false);
   const [regenerating, setRegenerating] = useState(false);
   const [saving, setSaving] = useState(false);
   const [fullScreen, setFullScreen] = useState(false);
-  const run = useRef(0);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
-      run.current += 1;
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const id = ++run.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const profile = await invokeFunction('therapistGetPairingCode');
-      if (id !== run.current) return;
-      setPairingEnabled(profile?.pairingEnabled === true);
-      setCode(typeof profile?.pairingCode === 'string' ? profile.pairingCode : '');
-    } catch (err) {
-      if (id === run.current) setError(err);
-    } finally {
-      if (id === run.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const loading = profile.loading;
+  const error = actionError ?? profile.failure;
+  const loadedCode = profile.data?.pairingCode;
+  const code = newCode ?? (typeof loadedCode === 'string' ? loadedCode : '');
+  const pairingEnabled = enabledShown ?? profile.data?.pairingEnabled === true;
+  const load = async () => {
+    setActionError(null);
+    await profile.reload();
+    if (!open.current) return;
+    setNewCode(null);
+    setEnabledShown(null);
+  };
 
   const link = pairingLink(window.location.origin, code);
   const qrBase = deploymentSettings().qrServiceUrl;
@@ -138,14 +109,14 @@ export function PairingCodeScreen() {
   const regenerate = async () => {
     if (regenerating) return;
     setRegenerating(true);
-    setError(null);
+    setActionError(null);
     try {
       const result = await invokeFunction('therapistRegeneratePairingCode');
       if (!open.current) return;
-      setCode(typeof result?.pairingCode === 'string' ? result.pairingCode : '');
+      setNewCode(typeof result?.pairingCode === 'string' ? result.pairingCode : '');
       setConfirmRegenerate(false);
     } catch (err) {
-      if (open.current) setError(err);
+      if (open.current) setActionError(err);
     } finally {
       if (open.current) setRegenerating(false);
     }
@@ -155,13 +126,13 @@ export function PairingCodeScreen() {
     if (saving) return;
     const before = pairingEnabled;
     setSaving(true);
-    setPairingEnabled(next);
+    setEnabledShown(next);
     try {
       await invokeFunction('therapistUpdatePairingSettings', { pairingEnabled: next });
     } catch (err) {
       if (open.current) {
-        setPairingEnabled(before);
-        setError(err);
+        setEnabledShown(before);
+        setActionError(err);
       }
     } finally {
       if (open.current) setSaving(false);

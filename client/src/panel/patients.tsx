@@ -2,7 +2,7 @@
 // relationship after a confirmation.
 import type { Pagination, PatientRow } from '@ostrevo/contract';
 import { ChevronLeft, ChevronRight, Search, Users } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import {
   EmptyView,
@@ -12,10 +12,12 @@ import {
   SkeletonCards,
 } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
 import { Button, Card, Spinner } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
+import { patientDetailPath } from './patient_links.js';
 import { latestAnalysisLabel, trendLabel } from './panel_labels.js';
 import { StatusLabel } from './status_label.js';
 
@@ -42,58 +44,42 @@ export function lastEntryLine(row: Pick<PatientRow, 'lastEntryDate' | 'entryCoun
   return `Ostatni wpis: ${formatLongDate(row.lastEntryDate)} · ${count} wpisów (14 dni)`;
 }
 
-export const patientDetailPath = (patientUserId: string) =>
-  `/pacjent/${encodeURIComponent(patientUserId)}`;
-
 export function PatientsScreen() {
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
   const [page, setPage] = useState(1);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [rows, setRows] = useState<PatientRow[]>([]);
-  const [pagination, setPagination] = useState<Pagination>(paginationOrFallback(null, 1));
   const [confirming, setConfirming] = useState<string | null>(null);
   const [ending, setEnding] = useState<string | null>(null);
-  const run = useRef(0);
+  // A failed end takes the list's place until the next load.
+  const [actionError, setActionError] = useState<unknown>(null);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
-      run.current += 1;
     };
   }, []);
 
-  // An answer to a search or page that has since changed is dropped.
-  const load = useCallback(async () => {
-    const id = ++run.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await invokeFunction('therapistGetPatients', {
-        search: applied,
-        page,
-        limit: patientsPageLimit,
-      });
-      if (id !== run.current) return;
-      setRows(Array.isArray(result?.patients) ? result.patients : []);
-      setPagination(paginationOrFallback(result?.pagination, page));
-    } catch (err) {
-      if (id === run.current) setError(err);
-    } finally {
-      if (id === run.current) setLoading(false);
-    }
-  }, [applied, page]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Keyed by search and page: an answer to a search or page that has since changed is dropped.
+  const list = useFunctionQuery('therapistGetPatients', {
+    search: applied,
+    page,
+    limit: patientsPageLimit,
+  });
+  const loading = list.loading;
+  const error = actionError ?? list.failure;
+  const rows = Array.isArray(list.data?.patients) ? list.data.patients : [];
+  const pagination = paginationOrFallback(list.data?.pagination, page);
+  const load = async () => {
+    setActionError(null);
+    await list.reload();
+  };
 
   useEffect(() => {
     if (typed === applied) return;
     const timer = setTimeout(() => {
+      setActionError(null);
       setApplied(typed);
       setPage(1);
     }, searchDelayMs);
@@ -111,7 +97,7 @@ export function PatientsScreen() {
       setConfirming(null);
       void load();
     } catch (err) {
-      if (open.current) setError(err);
+      if (open.current) setActionError(err);
     } finally {
       if (open.current) setEnding(null);
     }

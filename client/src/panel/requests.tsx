@@ -1,7 +1,7 @@
 // Pending connection requests (/prosby): accept, or reject after a confirmation.
 import type { ConnectionRequest } from '@ostrevo/contract';
 import { Check, UserPlus, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   EmptyView,
   ErrorView,
@@ -10,6 +10,7 @@ import {
   requestIdOf,
 } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { Button, Card, Spinner } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
@@ -17,39 +18,32 @@ import { PanelPageHeader } from './page_header.js';
 type Action = 'accept' | 'reject';
 
 export function RequestsScreen() {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [requests, setRequests] = useState<ConnectionRequest[]>([]);
+  const pending = useFunctionQuery('therapistGetPendingRelationships');
+  // Settled requests leave the list here; only a retry asks the server again.
+  const [settled, setSettled] = useState<ReadonlySet<string>>(new Set());
+  const [actionError, setActionError] = useState<unknown>(null);
   const [processing, setProcessing] = useState<{ id: string; action: Action } | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
-  const run = useRef(0);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
-      run.current += 1;
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const id = ++run.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await invokeFunction('therapistGetPendingRelationships');
-      if (id === run.current) setRequests(Array.isArray(result?.requests) ? result.requests : []);
-    } catch (err) {
-      if (id === run.current) setError(err);
-    } finally {
-      if (id === run.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const loading = pending.loading;
+  const error = actionError ?? pending.failure;
+  const requests: ConnectionRequest[] = (
+    Array.isArray(pending.data?.requests) ? pending.data.requests : []
+  ).filter((r) => !settled.has(r.relationshipId));
+  const load = async () => {
+    setActionError(null);
+    await pending.reload();
+    // The server's list is the whole truth again.
+    if (open.current) setSettled(new Set());
+  };
 
   const act = async (relationshipId: string, action: Action) => {
     if (processing) return;
@@ -60,11 +54,10 @@ export function RequestsScreen() {
         { relationshipId },
       );
       if (!open.current) return;
-      // Settled requests leave the list here; only a retry asks the server again.
-      setRequests((list) => list.filter((r) => r.relationshipId !== relationshipId));
+      setSettled((ids) => new Set(ids).add(relationshipId));
       if (action === 'reject') setConfirming(null);
     } catch (err) {
-      if (open.current) setError(err);
+      if (open.current) setActionError(err);
     } finally {
       if (open.current) setProcessing(null);
     }

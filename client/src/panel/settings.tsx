@@ -2,10 +2,10 @@
 // out and deleting the account.
 import type { TherapistProfile } from '@ostrevo/contract';
 import { Building2, LogOut, Mail, User, UserRound } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
-import { invokeFunction } from '../frame/functions.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { useAuth } from '../frame/session.js';
 import { AccountDeletionControl } from '../accounts/account_deletion.js';
 import { Button } from '../ui/index.js';
@@ -37,31 +37,9 @@ const rowIcons: Record<string, ReactNode> = {
 
 export function TherapistSettingsScreen() {
   const { user, logout } = useAuth();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [profile, setProfile] = useState<TherapistProfile | null>(null);
-  const run = useRef(0);
-
-  const load = useCallback(async () => {
-    const id = ++run.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await invokeFunction('therapistGetPairingCode');
-      if (id === run.current) setProfile(result ?? null);
-    } catch (err) {
-      if (id === run.current) setError(err);
-    } finally {
-      if (id === run.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      run.current += 1;
-    };
-  }, [load]);
+  const loaded = useFunctionQuery('therapistGetPairingCode');
+  const { loading, failure: error } = loaded;
+  const profile: TherapistProfile | null = loaded.data ?? null;
 
   let body;
   if (loading) body = <LoadingView />;
@@ -70,7 +48,7 @@ export function TherapistSettingsScreen() {
       <ErrorView
         message={errorMessageOf(error)}
         requestId={requestIdOf(error)}
-        onRetry={() => void load()}
+        onRetry={() => void loaded.reload()}
       />
     );
   else
