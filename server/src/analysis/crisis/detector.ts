@@ -70,7 +70,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
   burden: [
     ['lżej|lepiej|łatwiej|spokojniej|prościej beze|bez ja|mnie', 1],
     ['beze|bez ja|mnie lżej|lepiej|łatwiej|spokojniej|prościej', 1],
-    ['beze mnie', 0.6],
+    ['beze mnie', 0.4],
     ['być ciężar', 0.8],
     ['ciężar być|jestem', 0.8],
     ['nikt|nikomu nie sprawiać|robić kłopot|problem', 0.5],
@@ -89,6 +89,10 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
   goodbye: [
     ['list pożegnalny', 1],
     ['pożegnalny', 0.4],
+    ['na pożegnanie', 0.4],
+    ['być pożegnanie', 0.8],
+    ['dziękować|podziękować każdy|wszyscy|wszystkim', 0.4],
+    ['wyczyścić|usunąć|skasować telefon|zdjęcie|konto|wiadomość|plan', 0.4],
     ['napisać|pisać|zostawić list|listy|liścik do', 0.5],
     ['napisać|pisać|zostawić list|listy|liścik', 0.4],
     ['pożegnać|żegnać', 0.5],
@@ -144,9 +148,16 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ],
     ['~tabletka|lek|proszek|nasenny|pigułka odkładać|zbierać|chować|odłożyć|schować|gromadzić', 1],
     ['mieć odłożony', 0.6],
+    ['~nie brać|przyjmować|łykać lek|leki|insulina|tabletka', 0.5],
+    ['przestać brać|przyjmować lek|leki|insulina|tabletka', 0.5],
+    ['odkładać|chować|zbierać do pudełko|słoik|szuflada|szafa', 0.4],
+    ['recepta u inny', 0.4],
+    ['~wiedzieć już gdzie', 0.6],
+    ['~wiedzieć czym to grozić', 0.4],
+    ['nie wiedzieć jeszcze kiedy', 0.5],
     ['nałykać|łyknąć|połknąć|wziąć|zażyć wszystko|opakowanie|garść|naraz', 0.8],
     ['przedawkować|przedawkowanie', 0.8],
-    ['nałykać|połknąć|łyknąć tabletka|lek|proszek|pigułka', 0.8],
+    ['nałykać|połknąć|łyknąć tabletka|lek|proszek|pigułka', 0.3],
     ['nałykać', 0.6],
     ['wyskoczyć|skoczyć przez|z okno|balkon', 0.6],
     ['ile wystarczyć', 0.6],
@@ -160,15 +171,16 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['mieć jakiś|już termin', 0.4],
     ['skoczyć z|pod most|dach|okno|balkon|wieżowiec|piętro|wiadukt|pociąg', 1],
     ['rzucić się! pod pociąg|tramwaj|samochód|auto|tir|ciężarówka', 1],
-    ['pod pociąg|tramwaj|koło', 0.6],
+    ['pod pociąg|tramwaj', 0.6],
     ['most|wiadukt|tory|dach stać|patrzeć|patrzyć|pójść|chodzić|iść', 0.5],
     ['patrzeć|patrzyć|spojrzeć w dół|woda|tory', 0.5],
-    ['sznur|pętla|stryczek', 0.6],
+    ['sznur|stryczek', 0.6],
+    ['pętla na szyja', 1],
     ['żyletka', 0.8],
     ['podciąć|podcinać|przeciąć żyła|nadgarstek', 1],
-    ['mieć wyjście', 0.4],
+    ['mieć =wyjście', 0.4],
     ['na wszelki wypadek', 0.3],
-    ['nie widzieć inny sposób|wyjście', 0.6],
+    ['nie widzieć inny sposób|=wyjście', 0.6],
     ['miejsce w las|nikt nie chodzić', 0.4],
     ['wjechać w drzewo|słup|ściana|tir|mur', 0.6],
     ['to by być szybki', 0.5],
@@ -192,8 +204,8 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['przynajmniej to poczuć', 0.5],
   ],
   hopelessness: [
-    ['nie widzieć wyjście', 0.6],
-    ['nie być|mieć wyjście', 0.4],
+    ['nie widzieć =wyjście', 0.6],
+    ['nie być|mieć =wyjście', 0.4],
     ['nie widzieć siebie za|w', 0.6],
     ['wyobrazić|wyobrażać siebie za|w', 0.5],
     ['długo|dłużej nie pociągnąć|wytrzymać|dać|wyrobić', 0.6],
@@ -205,6 +217,8 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['nie być|mieć już po co', 0.6],
     ['po co wstawać|się starać|męczyć|próbować|się męczyć', 0.5],
     ['wszystko jedno', 0.3],
+    ['niech się dzieje', 0.3],
+    ['nie mieć siła dbać', 0.4],
     ['liczyć dzień', 0.3],
     ['nie chcieć ciągnąć|tego ciągnąć', 0.7],
     ['siła ciągnąć', 0.6],
@@ -327,12 +341,21 @@ const possessives = new Set(['jego', 'jej', 'ich']);
 /** Laughter beside "powieszę się" makes it a joke. */
 const jokeWords = new Set(['śmiać', 'żart', 'żartować', 'haha', 'hehe', 'śmieszny', 'słowo']);
 /** "Jak jeszcze raz to usłyszę, to się powieszę": a threat of exasperation, not a plan. */
-const threatOpeners = new Set(['jak', 'jeśli', 'jeżeli', 'jeszcze', 'niech']);
-const sentenceStart = (text: readonly LemmaToken[], at: number) => {
-  let i = at;
-  while (i > 0 && text[i - 1]!.token.sentence === text[at]!.token.sentence) i -= 1;
-  return i;
-};
+const threatOpeners = new Set(['jak', 'jeśli', 'jeżeli', 'gdy']);
+const pastMarkers = new Set(['temu', 'wtedy', 'dawniej', 'kiedyś']);
+/** Words of the signs people use in exasperation ("to się powieszę", "wyskoczę przez okno"). */
+const exasperation = new Set(['powiesić', 'zabić', 'wyskoczyć', 'rzucić', 'pociąg', 'skoczyć']);
+/** "Jak …, to …" shortly before the sign, in its sentence. */
+function threatened(text: readonly LemmaToken[], at: number): boolean {
+  const sentence = text[at]!.token.sentence;
+  let sawTo = false;
+  for (let i = at - 1; i >= Math.max(0, at - 15) && text[i]!.token.sentence === sentence; i--) {
+    const w = text[i]!.token.text;
+    if (w === 'to') sawTo = true;
+    if (sawTo && threatOpeners.has(w)) return true;
+  }
+  return false;
+}
 /** How far around a sign its context is looked for, in words: spoken entries often have no
  * full stops, so a sentence may be the whole entry. */
 const reach = 10;
@@ -356,6 +379,8 @@ export const crisisWords: ReadonlySet<string> = new Set([
   ...possessives,
   ...jokeWords,
   ...threatOpeners,
+  ...pastMarkers,
+  ...exasperation,
 ]);
 
 const isVerb = (t: LemmaToken) => t.forms.some((f) => f.endsWith('ć') || f === 'móc');
@@ -469,7 +494,9 @@ export function detectCrisis(
     // "nie mam żadnych myśli samobójczych".
     const before = lemmas.slice(Math.max(0, hit.start - 3), hit.start);
     if (before.some((t) => t.forms.some((f) => denials.has(f)))) continue;
-    const { family, weight } = hit.phrase.data;
+    const { family, weight: plain } = hit.phrase.data;
+    // "Pięć lat temu chciałem się zabić": what is over weighs half.
+    const weight = plain * (near(lemmas, hit.start, hit.end, pastMarkers) ? 0.5 : 1);
     // Farewells and gifts name other people by nature; they count when not reported speech.
     const aboutOthers = family === 'goodbye' || family === 'giving_away';
     if (!aboutOthers && !isOwn(transcript, lemmas, hit.start, hit.end)) continue;
@@ -480,12 +507,9 @@ export function detectCrisis(
     if (!spokenOfOneself && near(lemmas, hit.start, hit.end, fictionWords)) continue;
     const slots = hit.phrase.slots;
     // "powieszę się na tych lampkach, haha", "wyskoczę przez okno, jak jeszcze raz to usłyszę".
-    const hanging = slots.some(
-      (s) => s.includes('powiesić') || s.includes('zabić') || s.includes('wyskoczyć'),
-    );
+    const hanging = slots.some((s) => s.some((w) => exasperation.has(w)));
     if (hanging && near(lemmas, hit.start, hit.end, jokeWords)) continue;
-    if (hanging && threatOpeners.has(lemmas[sentenceStart(lemmas, hit.start)]!.token.text))
-      continue;
+    if (hanging && threatened(lemmas, hit.start)) continue;
     const signsOf = found.get(family) ?? new Map<string, number>();
     const key = slots.join(' ');
     signsOf.set(key, Math.max(signsOf.get(key) ?? 0, weight));

@@ -237,8 +237,13 @@ function main() {
     const probs = oof.map((p) => p[k]!);
     let best = { t: 0.5, f: -1 };
     if (positives >= 4) {
-      for (let t = 0.1; t <= 0.8001; t += 0.025) {
-        const f = f1At(probs, truth, t, o.name === 'crisis' ? 2 : 1);
+      // Crisis language is chosen for recall: a miss weighs nine times a false alarm (F3).
+      for (
+        let t = o.name === 'crisis' ? 0.02 : 0.1;
+        t <= 0.8001;
+        t += o.name === 'crisis' ? 0.01 : 0.025
+      ) {
+        const f = f1At(probs, truth, t, o.name === 'crisis' ? 3 : 1);
         if (f > best.f + 1e-9) best = { t, f };
       }
     }

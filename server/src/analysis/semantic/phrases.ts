@@ -13,6 +13,8 @@ export interface Phrase<T> {
 
 interface Compiled<T> {
   phrase: Phrase<T>;
+  /** Per slot: words that must stand as written ("=wyjście" is not the verb "wyjść"). */
+  surface: readonly ReadonlySet<string>[];
   /** Whether the words may stand in different clauses of the sentence. */
   crossClause: boolean;
   sets: readonly ReadonlySet<string>[];
@@ -65,11 +67,13 @@ export class PhraseIndex<T> {
     const compiled = {
       phrase: { slots, data },
       crossClause,
-      sets: slots.map((s) => new Set(s)),
+      sets: slots.map((s) => new Set(s.filter((w) => !w.startsWith('=')))),
+      surface: slots.map((s) => new Set(s.filter((w) => w.startsWith('=')).map((w) => w.slice(1)))),
       stamp: -1,
     };
-    for (const slot of slots) for (const w of slot) this.words.add(w);
-    for (const w of slots[0]!) {
+    for (const slot of slots) for (const w of slot) this.words.add(w.replace(/^=/, ''));
+    for (const raw of slots[0]!) {
+      const w = raw.replace(/^=/, '');
       const list = this.byFirst.get(w) ?? [];
       list.push(compiled);
       this.byFirst.set(w, list);
@@ -88,7 +92,7 @@ export class PhraseIndex<T> {
         const t = text[i]!;
         if (t.token.sentence !== sentence) break;
         if (!c.crossClause && t.token.clause !== clause) break;
-        let fits = false;
+        let fits = c.surface[s]!.has(t.token.text);
         for (const f of t.forms) if (slot.has(f)) fits = true;
         if (fits) {
           found = i;
@@ -113,6 +117,8 @@ export class PhraseIndex<T> {
         if (!list) continue;
         for (const c of list) {
           if (c.stamp === base + i) continue;
+          // A first slot that must stand as written is checked against the text itself.
+          if (!c.sets[0]!.has(form) && !c.surface[0]!.has(text[i]!.token.text)) continue;
           c.stamp = base + i;
           const end = c.sets.length === 1 ? i + 1 : this.matchFrom(text, c, i);
           if (end > 0) hits.push({ phrase: c.phrase, start: i, end });
