@@ -45,7 +45,10 @@ export function writeSummary(input: {
     parts.push(moodPhrase[input.moodLabel].replace(/\.$/, patternText ? `; ${patternText}.` : '.'));
   }
   if (input.crisis) {
-    parts.push('Pojawiają się słowa o myślach samobójczych lub o samookaleczeniu.');
+    // Said without naming a diagnosis: the signs may be indirect (farewells, things given away).
+    parts.push(
+      'Pojawiają się słowa, które mogą świadczyć o bardzo trudnym czasie i potrzebie wsparcia.',
+    );
   }
   return parts.map(capitalise).join(' ');
 }

@@ -111,9 +111,14 @@ export function loadLemmatiser(name: string, words: readonly string[]): Lemmatis
     if (cached.key === key) return new Lemmatiser(cached.table);
   }
   const table = buildTable(words);
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(temporary, serialise(key, table));
-  renameSync(temporary, path);
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
+    writeFileSync(temporary, serialise(key, table));
+    renameSync(temporary, path);
+  } catch (error) {
+    // A read-only installation still analyses; it rebuilds the table at each start.
+    process.emitWarning(`Morphology table not cached: ${String(error)}`);
+  }
   return new Lemmatiser(table);
 }
