@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations.js';
+import {
+  cachingStatements,
+  ImmediateSqliteDialect,
+  sqliteBusyTimeoutMs,
+} from './sqlite_dialect.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -63,10 +68,13 @@ export async function openDatabase(options: {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // Other processes on this file (a separate worker) hold the write lock briefly; wait for it.
+  sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
   // Deleted rows are overwritten with zeros instead of lingering in free pages.
   sqlite.pragma('secure_delete = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect(cachingStatements(sqlite)),
+  });
   return {
     db,
     dialect: 'sqlite',

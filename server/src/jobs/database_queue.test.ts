@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -242,6 +243,36 @@ describe('database job queue', () => {
     expect([...ran].sort()).toEqual([...ids].sort());
     expect(await jobRows()).toHaveLength(0);
   });
+
+  // better-sqlite3 answers synchronously: a loop that never gave the event loop a turn would run
+  // the whole backlog before this process could answer one request.
+  it.each(['the background loop', 'drain'])(
+    'answers a request of the same process long before %s has emptied a backlog',
+    async (mode) => {
+      const total = 600;
+      let done = 0;
+      const queue = makeQueue({ concurrency: 2 });
+      queue.work('q', { run: async () => void done++ });
+      for (let i = 0; i < total; i++) await queue.enqueue(t.services.db, 'q', { i });
+      const server = http.createServer((_req, res) => res.end(String(done)));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as { port: number };
+      try {
+        const draining = mode === 'drain' ? queue.drain() : (queue.start(), null);
+        const answer = await fetch(`http://127.0.0.1:${port}/`);
+        const doneWhenServed = Number(await answer.text());
+        const doneWhenAnswered = done;
+        await (draining ?? until(() => done === total, 'the backlog to drain'));
+        await queue.stop();
+        // Answered after a handful of jobs, not after the queue was empty.
+        expect(doneWhenServed).toBeLessThan(total / 2);
+        expect(doneWhenAnswered).toBeLessThan(total);
+        expect(done).toBe(total);
+      } finally {
+        server.close();
+      }
+    },
+  );
 
   it('keeps its lease alive while a long job runs, so no other worker takes it', async () => {
     const gate = deferred();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
 import type { Logger } from 'pino';
 import type { DialectName } from '../db/database.js';
 import type { Database } from '../db/schema.js';
@@ -59,6 +59,17 @@ function describeError(error: unknown): string {
 }
 
 /**
+ * Lets timers and I/O (HTTP requests of the same process) run before the next job. better-sqlite3
+ * answers synchronously, so on SQLite claiming, running and finishing a job resolve entirely in
+ * microtasks: without a macrotask turn between jobs, a loop over a backlog of ten thousand
+ * analyses holds the event loop until the queue is empty and no request is answered meanwhile.
+ * On PostgreSQL every query already waits for the network, but the turn costs next to nothing.
+ */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
  * The embedded job engine: jobs are rows of the `jobs` table. A worker claims a due job with one
  * conditional UPDATE (on PostgreSQL the candidate row is locked with SKIP LOCKED, so workers never
  * queue behind each other), holds it under a lease that it renews while working, and deletes the
@@ -86,6 +97,7 @@ export class DatabaseJobQueue implements JobQueue {
   private stopping = false;
   private wakeUp: (() => void) | null = null;
   private wokenEarly = false;
+  private claimTurn = 0;
 
   constructor(options: DatabaseQueueOptions) {
     this.db = options.db;
@@ -179,6 +191,7 @@ export class DatabaseJobQueue implements JobQueue {
     let count = 0;
     // A bound, so that a queue kept busy by another process cannot hold the caller for ever.
     while (count < 10_000) {
+      await yieldToEventLoop();
       const job = await this.claim();
       if (!job) break;
       await this.execute(job);
@@ -192,6 +205,9 @@ export class DatabaseJobQueue implements JobQueue {
       this.wokenEarly = false;
       try {
         while (!this.stopping && this.running.size < this.concurrency) {
+          // See yieldToEventLoop: without it a backlog on SQLite starves every request.
+          await yieldToEventLoop();
+          if (this.stopping) break;
           const job = await this.claim();
           if (!job) break;
           const abort = new AbortController();
@@ -225,50 +241,77 @@ export class DatabaseJobQueue implements JobQueue {
     }
   }
 
-  /** Takes the oldest due job of a registered queue, or a running one whose lease ran out. */
+  /**
+   * Takes a running job of a registered queue whose lease ran out (its worker died), else the
+   * oldest due queued one. Each pick is its own UPDATE whose subquery walks the
+   * `jobs_claim_order` index (queue, status, run_at, id) and stops at the first row, so a claim
+   * costs the same with ten jobs waiting or ten thousand; one query with an OR between the two
+   * kinds made both databases scan and sort every queued row. Queues are tried in turn from a
+   * rotating start, so a busy queue cannot starve another.
+   */
   private async claim(): Promise<JobRow | undefined> {
     const queues = [...this.handlers.keys()];
     if (queues.length === 0) return undefined;
     const now = this.now();
     const nowText = now.toISOString();
-    const claimable = (eb: ExpressionBuilder<Database, 'jobs'>) =>
-      eb.and([
-        eb('queue', 'in', queues),
-        eb.or([
-          eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', nowText)]),
-          // Never its own job back: this process may still be working on it.
-          eb.and([
-            eb('status', '=', 'running'),
-            eb('lease_until', '<', nowText),
-            eb('lease_owner', '<>', this.workerId),
-          ]),
+    const first = this.claimTurn++ % queues.length;
+    const order = [...queues.slice(first), ...queues.slice(0, first)];
+    for (const queue of order) {
+      // Never its own job back: this process may still be working on it.
+      const lost = await this.claimWhere(now, (eb) =>
+        eb.and([
+          eb('queue', '=', queue),
+          eb('status', '=', 'running'),
+          eb('lease_until', '<', nowText),
+          eb('lease_owner', '<>', this.workerId),
         ]),
-      ]);
-    return (
-      this.db
-        .updateTable('jobs')
-        .set((eb) => ({
-          status: 'running',
-          attempts: eb('attempts', '+', 1),
-          lease_owner: this.workerId,
-          lease_until: new Date(now.getTime() + this.leaseMs).toISOString(),
-          updated_at: nowText,
-        }))
-        .where('id', '=', (eb) =>
-          eb
-            .selectFrom('jobs')
-            .select('id')
-            .where(claimable)
-            .orderBy('run_at')
-            .orderBy('id')
-            .limit(1)
-            .$if(this.dialect === 'postgres', (qb) => qb.forUpdate().skipLocked()),
-        )
-        // Checked again on the row itself: of two workers racing for it, only one matches.
-        .where(claimable)
-        .returningAll()
-        .executeTakeFirst()
-    );
+      );
+      if (lost) return lost;
+    }
+    for (const queue of order) {
+      const due = await this.claimWhere(now, (eb) =>
+        eb.and([eb('queue', '=', queue), eb('status', '=', 'queued'), eb('run_at', '<=', nowText)]),
+      );
+      if (due) return due;
+    }
+    return undefined;
+  }
+
+  /**
+   * One conditional UPDATE of the first row (by run_at, id) that `claimable` matches. On
+   * PostgreSQL the candidate is locked with SKIP LOCKED, so racing workers pick different rows
+   * instead of queueing behind each other; on SQLite the statement holds the write lock from its
+   * start, so no other connection or process can take the row between the pick and the update.
+   * The condition is checked again on the row itself all the same: of two workers racing for a
+   * row, only one matches.
+   */
+  private async claimWhere(
+    now: Date,
+    claimable: (eb: ExpressionBuilder<Database, 'jobs'>) => Expression<SqlBool>,
+  ): Promise<JobRow | undefined> {
+    const nowText = now.toISOString();
+    return this.db
+      .updateTable('jobs')
+      .set((eb) => ({
+        status: 'running',
+        attempts: eb('attempts', '+', 1),
+        lease_owner: this.workerId,
+        lease_until: new Date(now.getTime() + this.leaseMs).toISOString(),
+        updated_at: nowText,
+      }))
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('jobs')
+          .select('id')
+          .where(claimable)
+          .orderBy('run_at')
+          .orderBy('id')
+          .limit(1)
+          .$if(this.dialect === 'postgres', (qb) => qb.forUpdate().skipLocked()),
+      )
+      .where(claimable)
+      .returningAll()
+      .executeTakeFirst();
   }
 
   private async execute(job: JobRow, abort = new AbortController()): Promise<void> {

@@ -35,4 +35,16 @@ export const jobMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The claim's picks walk this index and stop at the first row: queued jobs by due time (id
+  // breaks ties, since a burst of jobs shares one instant), running ones by queue and status.
+  '201_jobs_claim_order': {
+    up: async (db: AnyDb) => {
+      await db.schema
+        .createIndex('jobs_claim_order')
+        .on('jobs')
+        .columns(['queue', 'status', 'run_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('jobs_due').execute();
+    },
+  },
 };

@@ -1,0 +1,80 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+
+/**
+ * How long a statement waits for another process's write lock before failing with SQLITE_BUSY.
+ * Several processes on one file (a web process and `npm run worker`) take turns; a write
+ * transaction is short, so a wait this long means something is stuck, not busy.
+ */
+export const sqliteBusyTimeoutMs = 10_000;
+
+/** Distinct statements kept prepared; the application has a few hundred, migrations included. */
+const statementCacheSize = 1_000;
+
+/**
+ * better-sqlite3 prepares a statement afresh on every `prepare`; Kysely calls it for every query.
+ * Statements are kept by their SQL text instead (parameters are bound on each run, so the text
+ * is all that identifies one). Least recently used ones go once the cache is full.
+ *
+ * Safe because the one connection runs one statement at a time (Kysely's mutex) and the code
+ * never streams (`iterate`), which would keep a statement busy across awaits.
+ */
+export function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = cache.get(sql);
+      if (statement) {
+        // Re-inserted: a Map iterates in insertion order, so the first key is the least recent.
+        cache.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        if (cache.size >= statementCacheSize) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/**
+ * Transactions on SQLite begin IMMEDIATE: they take the write lock up front (waiting up to the
+ * busy timeout while another process holds it). A deferred transaction reads first and asks for
+ * the lock at its first write; when another process wrote in between, SQLite cannot wait and
+ * fails it at once (SQLITE_BUSY / SQLITE_BUSY_SNAPSHOT). Every transaction here is the gateway's
+ * writing function or a job's write, so taking the lock early costs nothing within one process
+ * (Kysely already runs one transaction at a time on the single connection).
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+export class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #database: SqliteDatabase;
+
+  constructor(database: SqliteDatabase) {
+    super({ database });
+    this.#database = database;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.#database });
+  }
+}
