@@ -11,6 +11,9 @@ export default defineConfig({
     proxy: {
       '/api': backend,
       '/dev/outbox': backend,
+      // The QR-code images of the pairing screen (the dev page carries no deployment settings,
+      // so the image service is the page's own origin).
+      '/v1/create-qr-code': backend,
       // Only the backend's login address (with from_url) belongs to the server; plain /login is
       // the client's own sign-in screen.
       '/login': {
