@@ -5,7 +5,6 @@ import {
   communicationStyleCodes,
   emotionCodes,
   patternCodes,
-  sentimentBands,
   topicCodes,
   type CommunicationStyleCode,
   type EntryAnalysis,
@@ -20,6 +19,7 @@ import { quoteSentence, writeSummary } from '../lexicon/summary.js';
 import { tokenise } from '../lexicon/tokenise.js';
 import { loadLemmatiser, type Lemmatiser } from '../morphology/lemmatiser.js';
 import { extractFeatures, featureWords, prepare, type LexiconReading } from './features.js';
+import { chooseBand, familyFloor, pickCodes } from './decide.js';
 import { compile, loadModel, scoreAll, type CompiledModel } from './model.js';
 
 export interface Engine {
@@ -95,13 +95,8 @@ function pick<C extends string>(
       const o = model.outputIndex.get(`${family}:${code}`);
       return o === undefined ? null : { code, p: values[o]!, t: model.thresholds[o]! };
     })
-    .filter((x): x is { code: C; p: number; t: number } => x !== null)
-    .sort((a, b) => b.p - a.p);
-  const chosen = scored.filter((x) => x.p >= x.t).slice(0, max);
-  if (!chosen.length && atLeastOne && scored[0] && scored[0].p >= 0.5 * scored[0].t) {
-    chosen.push(scored[0]);
-  }
-  return chosen.map(({ code, p }) => ({ code, p }));
+    .filter((x): x is { code: C; p: number; t: number } => x !== null);
+  return pickCodes(scored, max, atLeastOne, familyFloor[family]);
 }
 
 /** The sentence where the lexicons see the code most, for quoting evidence. */
@@ -128,16 +123,8 @@ export function analyseWith(e: Engine, transcript: string, keepQuotes: boolean):
     return o !== undefined && f[o]! >= model.thresholds[o]!;
   };
 
-  const polarity = (['neg', 'neu', 'pos'] as const)
-    .map((k) => ({ k, p: out(`pol:${k}`) }))
-    .sort((a, b) => b.p - a.p)[0]!.k;
+  const moodLabel = chooseBand(out);
   const ordinal = out('r:band');
-  let moodLabel: SentimentBand;
-  if (polarity === 'neu') moodLabel = 'mixed';
-  else {
-    const step = clamp(Math.round(Math.abs(ordinal)), 1, 3);
-    moodLabel = sentimentBands[polarity === 'neg' ? 3 - step : 3 + step]!;
-  }
   const moodScore = round2(
     clamp(bandScore[moodLabel] + clamp((ordinal - Math.round(ordinal)) * 0.1, -0.05, 0.05), -1, 1),
   );

@@ -15,6 +15,7 @@ import { tokenise } from '../lexicon/tokenise.js';
 import { loadLemmatiser } from '../morphology/lemmatiser.js';
 import { baseWords, readEntry, type Engine } from './analyse.js';
 import { loadTrainingCorpus, type Labelled } from './corpus.js';
+import { chooseBand, familyFloor, pickCodes, polarityOfBand } from './decide.js';
 import { isHeldOut, modelPath, sigmoid, type ModelFile, type OutputWeights } from './model.js';
 
 const args = process.argv.slice(2);
@@ -55,6 +56,7 @@ const outputs: Output[] = [
   bin('pol:neu', (e) => e.polarity === 'neutral'),
   bin('pol:pos', (e) => e.polarity === 'positive'),
   bin('crisis', (e) => e.crisis),
+  ...sentimentBands.map((b) => bin(`acc:${b}`, (e) => e.moodAccept.includes(b))),
   { name: 'r:band', kind: 'linear', target: (e) => sentimentBands.indexOf(e.mood) - 3 },
   { name: 'r:calm', kind: 'linear', target: (e) => e.calm / 100 },
   { name: 'r:energy', kind: 'linear', target: (e) => e.energy / 100 },
@@ -252,51 +254,74 @@ function main() {
     thresholds.set(o.name, Math.round((0.5 + shrink * (best.t - 0.5)) * 1000) / 1000);
   });
   const at = (name: string) => outputs.findIndex((o) => o.name === name);
-  let polarityHits = 0;
-  let bandHits = 0;
+  let chosenPolarity = 0;
+  let chosenBand = 0;
   train.forEach((e, i) => {
     const p = oof[i]!;
-    const pol = (['negative', 'neutral', 'positive'] as const)[
-      [p[at('pol:neg')]!, p[at('pol:neu')]!, p[at('pol:pos')]!].reduce(
-        (best, v, k, all) => (v > all[best]! ? k : best),
-        0,
-      )
-    ]!;
-    if (pol === e.polarity) polarityHits += 1;
-    const step = Math.min(3, Math.max(1, Math.round(Math.abs(p[at('r:band')]!))));
-    const band =
-      pol === 'neutral' ? 'mixed' : sentimentBands[pol === 'negative' ? 3 - step : 3 + step]!;
-    if (e.moodAccept.includes(band)) bandHits += 1;
+    const chosen = chooseBand((name) => p[at(name)]!);
+    if (e.moodAccept.includes(chosen)) chosenBand += 1;
+    if (
+      polarityOfBand(chosen) === { negative: 'neg', neutral: 'neu', positive: 'pos' }[e.polarity]
+    ) {
+      chosenPolarity += 1;
+    }
   });
   console.log(
-    `cross-validated polarity ${(polarityHits / train.length).toFixed(3)}, band ${(bandHits / train.length).toFixed(3)}`,
+    `cross-validated polarity ${(chosenPolarity / train.length).toFixed(3)}, band ${(chosenBand / train.length).toFixed(3)}`,
   );
+
+  const limits: Record<string, [number, boolean]> = {
+    E: [3, true],
+    T: [4, true],
+    P: [3, false],
+    S: [4, false],
+  };
   for (const family of ['E', 'T', 'P', 'S']) {
-    let tp = 0;
-    let fp = 0;
-    let fn = 0;
-    outputs.forEach((o, k) => {
-      if (!o.name.startsWith(`${family}:`)) return;
-      const t = thresholds.get(o.name) ?? 0.5;
-      train.forEach((_, i) => {
-        const p = oof[i]![k]! >= t;
-        const truth = y[i * O + k] === 1;
-        if (p && truth) tp += 1;
-        else if (p) fp += 1;
-        else if (truth) fn += 1;
+    for (const floor of [familyFloor[family]!]) {
+      let tp = 0;
+      let fp = 0;
+      let fn = 0;
+      train.forEach((e, i) => {
+        const scored = outputs
+          .map((o, k) => ({ o, k }))
+          .filter(({ o }) => o.name.startsWith(`${family}:`))
+          .map(({ o, k }) => ({
+            code: o.name.slice(2),
+            p: oof[i]![k]!,
+            t: thresholds.get(o.name) ?? 0.5,
+          }));
+        const [max, atLeastOne] = limits[family]!;
+        const found = new Set(
+          pickCodes(scored, max, atLeastOne && floor > 0, floor).map((x) => x.code),
+        );
+        const wanted = new Set(
+          family === 'E'
+            ? e.emotions
+            : family === 'T'
+              ? e.topics
+              : family === 'P'
+                ? e.patterns.map((x) => x.code)
+                : e.style,
+        );
+        for (const x of found)
+          if (wanted.has(x)) tp += 1;
+          else fp += 1;
+        for (const x of wanted) if (!found.has(x)) fn += 1;
       });
-    });
-    console.log(`cross-validated ${family} micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`);
-    if (args.includes('--per-code')) {
-      outputs.forEach((o, k) => {
-        if (!o.name.startsWith(`${family}:`)) return;
-        const truth = train.map((_, i) => y[i * O + k]!);
-        const probs = oof.map((p) => p[k]!);
-        const t = thresholds.get(o.name) ?? 0.5;
-        const n = truth.filter(Boolean).length;
-        console.log(`  ${o.name} n=${n} t=${t} F1 ${f1At(probs, truth, t).toFixed(3)}`);
-      });
+      console.log(
+        `  ${family} as reported, floor ${floor}: micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`,
+      );
     }
+  }
+  if (args.includes('--per-code')) {
+    outputs.forEach((o, k) => {
+      if (!/^[ETPS]:/.test(o.name)) return;
+      const truth = train.map((_, i) => y[i * O + k]!);
+      const probs = oof.map((p) => p[k]!);
+      const t = thresholds.get(o.name) ?? 0.5;
+      const n = truth.filter(Boolean).length;
+      console.log(`  ${o.name} n=${n} t=${t} F1 ${f1At(probs, truth, t).toFixed(3)}`);
+    });
   }
 
   if (dryRun) return;
