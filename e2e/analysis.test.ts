@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { openSignedIn } from './support/accounts.js';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -93,7 +94,7 @@ describe('the patient reviews a month of entries under "Analiza"', () => {
     const token = await patientWithAMonth(server, 'ewa.analiza@example.com');
     context = await newContext(browser, server.baseUrl);
     page = await context.newPage();
-    await page.goto(`/app/dodaj?access_token=${token}`);
+    await openSignedIn(page, '/app/dodaj', token);
   });
 
   afterAll(async () => {
@@ -210,7 +211,7 @@ describe('the analysis screen in the Android build without a connection', () => 
       const name = /\/functions\/(patientGet(?:MoodTrend|SemanticSummary))$/.exec(r.url())?.[1];
       if (name) analysisCalls.push(name);
     });
-    await page.goto(`/app/dodaj?access_token=${token}`);
+    await openSignedIn(page, '/app/dodaj', token);
     await analysisTab(page).waitFor({ timeout: 30_000 });
 
     await context.setOffline(true);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createConfirmedPatient } from './support/accounts.js';
+import { createConfirmedPatient, openSignedIn } from './support/accounts.js';
 import { launchBrowser, newContext } from './support/browser.js';
 import { emulation } from './support/native_emulation.js';
 import { startServer, type RunningServer } from './support/server.js';
@@ -31,19 +31,38 @@ const where = (page: Page) => {
 };
 
 describe('start-up', () => {
-  it('picks up access_token from the address, stores it, and removes it without a new history entry', async () => {
-    const token = await createConfirmedPatient(server, `adres.${Date.now()}@example.test`);
+  it('a link carrying someone else’s token does not switch the signed-in account', async () => {
+    const stamp = Date.now();
+    const own = await createConfirmedPatient(server, `ofiara.${stamp}@example.test`);
+    const attacker = await createConfirmedPatient(server, `napastnik.${stamp}@example.test`);
     const page = await openPage();
-    await page.goto('/regulamin');
-    const before = await page.evaluate(() => history.length);
-    await page.goto(`/regulamin?access_token=${token}&sekcja=2#punkt-3`);
+    await openSignedIn(page, '/regulamin', own);
     await page.waitForLoadState('networkidle');
-    expect(where(page)).toBe('/regulamin?sekcja=2#punkt-3');
-    expect(await stored(page)).toEqual([token, token]);
+    const before = await page.evaluate(() => history.length);
+    const bearers: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/entities/User/me')) {
+        bearers.push(request.headers()['authorization'] ?? '');
+      }
+    });
+    // The attacker mails a link on our own domain that carries the attacker's session token.
+    await page.goto(`/app/dodaj?access_token=${attacker}&sekcja=2#punkt-3`);
+    await page.getByRole('heading', { name: 'Jak minął dzień?' }).waitFor({ timeout: 30_000 });
+    expect(where(page)).toBe('/app/dodaj?sekcja=2#punkt-3');
+    expect(await stored(page)).toEqual([own, own]);
+    expect(bearers.length).toBeGreaterThan(0);
+    expect(new Set(bearers)).toEqual(new Set([`Bearer ${own}`]));
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
-    await page.goBack();
-    await page.waitForURL((url) => url.search === '');
+    await page.context().close();
+  });
+
+  it('a signed-out browser opened with a foreign token stays signed out', async () => {
+    const attacker = await createConfirmedPatient(server, `napastnik2.${Date.now()}@example.test`);
+    const page = await openPage();
+    await page.goto(`/regulamin?access_token=${attacker}`);
+    await page.waitForLoadState('networkidle');
     expect(where(page)).toBe('/regulamin');
+    expect(await stored(page)).toEqual([null, null]);
     await page.context().close();
   });
 
@@ -121,7 +140,7 @@ describe('route table on the web', () => {
   it('a signed-in patient on /panel sees the page-not-found screen', async () => {
     const token = await createConfirmedPatient(server, `panel.${Date.now()}@example.test`);
     const page = await openPage();
-    await page.goto(`/panel?access_token=${token}`);
+    await openSignedIn(page, '/panel', token);
     await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();
     await page.context().close();
   });

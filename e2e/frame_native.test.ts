@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOidcProvider, type LocalOidcProvider } from '../server/test/support/oidc_provider.js';
-import { createConfirmedPatient } from './support/accounts.js';
+import { createConfirmedPatient, openSignedIn } from './support/accounts.js';
 import { launchBrowser, newContext } from './support/browser.js';
 import {
   buildNativeEmulationClient,
@@ -82,7 +82,7 @@ describe('route table on the native platform', () => {
     const token = await createConfirmedPatient(server, `natywny.${Date.now()}@example.test`);
     const context = await androidContext();
     const page = await context.newPage();
-    await page.goto(`/?access_token=${token}`);
+    await openSignedIn(page, '/', token);
     await page.waitForURL((url) => url.pathname === '/app/dodaj');
     await page.goto('/panel');
     await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();

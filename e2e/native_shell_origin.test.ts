@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createConfirmedPatient } from './support/accounts.js';
+import { createConfirmedPatient, openSignedIn } from './support/accounts.js';
 import { launchBrowser, newContext } from './support/browser.js';
 import {
   buildNativeEmulationClient,
@@ -74,7 +74,7 @@ describe('the Android shell on an origin of its own', () => {
     const page = await context.newPage();
     const loads = recordLoads(page);
 
-    await page.goto(`${shellOrigin}/app/historia?access_token=odrzucony-token`);
+    await openSignedIn(page, `${shellOrigin}/app/historia`, 'odrzucony-token');
     await page.getByRole('button', { name: 'Zaloguj się' }).waitFor();
 
     const here = new URL(page.url());

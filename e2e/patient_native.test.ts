@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { openSignedIn } from './support/accounts.js';
 import path from 'node:path';
 import type { EntryListItem } from '@ostrevo/contract';
 import type { Browser } from 'playwright-core';
@@ -51,7 +52,7 @@ describe('the patient records offline in the Android build', () => {
         window.localStorage.setItem('ostrevo_native_emulation', 'android'),
       );
       const page = await context.newPage();
-      await page.goto(`/app/dodaj?access_token=${token}`);
+      await openSignedIn(page, '/app/dodaj', token);
       await page.getByRole('heading', { name: 'Jak minął dzień?' }).waitFor({ timeout: 30_000 });
 
       await context.setOffline(true);

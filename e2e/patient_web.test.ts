@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { openSignedIn } from './support/accounts.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { topicCodes, type EntryListItem } from '@ostrevo/contract';
@@ -67,7 +68,7 @@ describe('the patient records and reviews entries on the web', () => {
     'records a new entry, sees it pending, then analysed, and opens it',
     { timeout: 240_000 },
     async () => {
-      await page.goto(`/app/dodaj?access_token=${token}`);
+      await openSignedIn(page, '/app/dodaj', token);
       // A new account has no patient profile yet: the shell creates it first.
       await page.getByRole('heading', { name: 'Jak minął dzień?' }).waitFor({ timeout: 30_000 });
 

@@ -73,6 +73,8 @@ export const routeErrorCodes = {
   FILE_TOO_LARGE: 'FILE_TOO_LARGE',
   /** The uploaded file is not one of the accepted audio formats. */
   UNSUPPORTED_MEDIA_TYPE: 'UNSUPPORTED_MEDIA_TYPE',
+  /** The server takes no more of this work at the moment (`Retry-After` says when to retry). */
+  SERVER_BUSY: 'SERVER_BUSY',
   /** The recording is already being transcribed by another request. */
   CONFLICT: 'CONFLICT',
   /** The transcription service cannot be reached now; retrying later may work. */

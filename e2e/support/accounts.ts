@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { RunningServer } from './server.js';
 
 /** The six-digit code of the newest mail to `email` in the dev outbox. */
@@ -51,4 +52,18 @@ export async function createUnconfirmedPatient(
   password = 'haslo-testowe-1',
 ): Promise<void> {
   await post(server, '/auth/register', { email, password });
+}
+
+/**
+ * Opens `path` in `page` signed in with `token`, as a finished sign-in leaves the browser: the
+ * token stored before the first page of the tab starts (a token in the address is not taken).
+ */
+export async function openSignedIn(page: Page, path: string, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('e2e_token_stored')) return;
+    sessionStorage.setItem('e2e_token_stored', '1');
+    localStorage.setItem('corvexa_access_token', t);
+    localStorage.setItem('token', t);
+  }, token);
+  await page.goto(path);
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './harness.js';
 import { purgeExpiredAccountRows } from '../src/accounts/maintenance.js';
+import { hashSecret } from '../src/accounts/secrets.js';
 import {
   bearer,
   createUserWithRole,
@@ -200,8 +201,22 @@ describe('sign-in', () => {
   const clock = manualClock();
   let t: TestServer;
   let api: ReturnType<typeof authApi>;
+  const delays: number[] = [];
+  const setPassword = async (email: string) =>
+    t.services.db
+      .updateTable('users')
+      .set({ password_hash: await hashSecret(password) })
+      .where('email', '=', email)
+      .execute();
   beforeAll(async () => {
-    t = await createTestServer({ overrides: { now: clock.now } });
+    t = await createTestServer({
+      overrides: {
+        now: clock.now,
+        sleep: async (ms) => {
+          delays.push(ms);
+        },
+      },
+    });
     api = authApi(t);
     await registerAndVerify(t, 'known@example.test');
     await api.register('pending@example.test');
@@ -230,25 +245,73 @@ describe('sign-in', () => {
     expect((await api.login('pending@example.test', 'wrong password')).statusCode).toBe(401);
   });
 
-  it('answers 429 after ten failures for one address, even with the right password', async () => {
+  it('ten failures for one address from one client address stop that pair only: the owner elsewhere signs in', async () => {
     const { email } = await createUserWithRole(t, 'patient');
+    await setPassword(email);
     for (let i = 0; i < 10; i++) {
-      const res = await api.login(email, 'wrong password', `10.0.1.${i}`);
-      expect(res.statusCode).toBe(401);
+      expect((await api.login(email, 'wrong password', '10.0.1.1')).statusCode).toBe(401);
     }
-    const blocked = await api.login(email, 'wrong password', '10.0.2.1');
-    expect(blocked.statusCode).toBe(429);
-    expect((await api.login('known@example.test', password, '10.0.2.1')).statusCode).toBe(200);
+    // The attacker's own address is stopped, even with the right password …
+    expect((await api.login(email, password, '10.0.1.1')).statusCode).toBe(429);
+    // … but the account is not locked: its owner (and a colleague behind the same clinic
+    // address with an account of their own) still sign in.
+    expect((await api.login(email, password, '10.0.2.1')).statusCode).toBe(200);
+    expect((await api.login('known@example.test', password, '10.0.1.1')).statusCode).toBe(200);
     clock.advance(minutes(15));
-    expect((await api.login(email, 'wrong password', '10.0.2.1')).statusCode).toBe(401);
+    expect((await api.login(email, 'wrong password', '10.0.1.1')).statusCode).toBe(401);
   });
 
-  it('answers 429 after ten failures from one client address, across addresses', async () => {
-    for (let i = 0; i < 10; i++) {
+  it('answers 429 after a hundred failures from one client address, across addresses', async () => {
+    for (let i = 0; i < 100; i++) {
       expect((await api.login(`guess${i}@example.test`, 'x', '10.9.9.9')).statusCode).toBe(401);
     }
     expect((await api.login('known@example.test', password, '10.9.9.9')).statusCode).toBe(429);
     expect((await api.login('known@example.test', password, '10.9.9.8')).statusCode).toBe(200);
+    clock.advance(minutes(15));
+  });
+
+  it('fifty failures for one address from everywhere slow its sign-ins down, never stop them', async () => {
+    const { email } = await createUserWithRole(t, 'patient');
+    await setPassword(email);
+    delays.length = 0;
+    for (let i = 0; i < 50; i++) {
+      expect((await api.login(email, 'wrong password', `10.3.${i}.1`)).statusCode).toBe(401);
+    }
+    expect(delays).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      expect((await api.login(email, 'wrong password', `10.4.${i}.1`)).statusCode).toBe(401);
+    }
+    expect((await api.login(email, password, '10.5.0.1')).statusCode).toBe(200);
+    expect(delays).toEqual([250, 500, 750, 1000]);
+    // The right password cleared the address's count.
+    delays.length = 0;
+    expect((await api.login(email, 'wrong password', '10.5.0.2')).statusCode).toBe(401);
+    expect(delays).toEqual([]);
+    clock.advance(minutes(15));
+  });
+
+  it('a completed password reset clears the counts against the address', async () => {
+    const { email } = await createUserWithRole(t, 'patient');
+    await setPassword(email);
+    for (let i = 0; i < 10; i++) {
+      expect((await api.login(email, 'wrong password', '10.6.0.1')).statusCode).toBe(401);
+    }
+    for (let i = 0; i < 45; i++) {
+      expect((await api.login(email, 'wrong password', `10.6.${i}.2`)).statusCode).toBe(401);
+    }
+    expect((await api.login(email, password, '10.6.0.1')).statusCode).toBe(429);
+    await api.post('reset-password-request', { email });
+    const reset = await api.post('reset-password', {
+      reset_token: await latestLinkTokenFor(t, email),
+      new_password: 'nowe hasło 2',
+    });
+    expect(reset.statusCode).toBe(200);
+    delays.length = 0;
+    expect((await api.login(email, 'nowe hasło 2', '10.6.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 6; i++) {
+      expect((await api.login(email, 'wrong password', `10.6.${i}.3`)).statusCode).toBe(401);
+    }
+    expect(delays).toEqual([]);
   });
 
   it('does not count parallel guesses past the limit', async () => {

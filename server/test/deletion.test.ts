@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnalysisWorker } from '../src/journal/analysis_worker.js';
 import { createSession } from '../src/accounts/sessions.js';
-import { saveUpload } from '../src/storage/uploads.js';
+import { storeUpload } from './support/files.js';
 import { createTestServer, testDialect, type TestServer } from './harness.js';
 import {
   connect,
@@ -61,12 +61,7 @@ async function fullPatient(
     );
   }
   await createAnalysisWorker(t.services).drain();
-  const uploadId = await saveUpload(
-    t.services,
-    someone.userId,
-    Buffer.from(`audio ${marker}`),
-    'audio/webm',
-  );
+  const uploadId = await storeUpload(t, someone.userId, Buffer.from(`audio ${marker}`));
   const upload = await t.services.db
     .selectFrom('uploads')
     .select('storage_key')

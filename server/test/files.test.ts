@@ -4,14 +4,20 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sweepUploads } from '../src/storage/uploads.js';
 import { demoTranscripts } from '../src/transcription/demo_transcriber.js';
 import { TranscriptionError, type Transcriber } from '../src/transcription/transcriber.js';
 import { createTestServer, type TestServer } from './harness.js';
 import { bearer, signUpPatient, type TestAccount } from './support/accounts.js';
 import { manualClock, minutes } from './support/clock.js';
-import { audioSamples, multipartBody, transcribe, uploadFile } from './support/files.js';
+import {
+  audioSamples,
+  headerOnly,
+  multipartBody,
+  transcribe,
+  uploadFile,
+} from './support/files.js';
 
 const storedFiles = (t: TestServer) => {
   const dir = path.join(t.dataDir, 'files');
@@ -111,6 +117,40 @@ describe('UploadFile', () => {
     expect((await uploadFile(t, patient.token, audioSamples.webm)).statusCode).toBe(200);
     expect((await transcribe(t, busy.token, urls[0])).statusCode).toBe(200);
     expect((await uploadFile(t, busy.token, audioSamples.webm)).statusCode).toBe(200);
+  });
+
+  it('refuses a file that only starts like audio: a header followed by something else', async () => {
+    const wavThenHtml = Buffer.concat([
+      Buffer.from('RIFF'),
+      Buffer.from([0x24, 0, 0, 0]),
+      Buffer.from('WAVEfmt '),
+      Buffer.from('<html><script>x=10</script></html>'),
+    ]);
+    expect(wavThenHtml.length).toBe(50);
+    const cases: Array<[Buffer, string]> = [
+      [wavThenHtml, 'audio/wav'],
+      [headerOnly.webm, 'audio/webm'],
+      [headerOnly.ogg, 'audio/ogg'],
+      [headerOnly.mp4, 'audio/mp4'],
+      [headerOnly.mp3, 'audio/mpeg'],
+      [headerOnly.mp3Frame, 'audio/mpeg'],
+      [audioSamples.webm.subarray(0, 200), 'audio/webm'],
+    ];
+    const before = storedFiles(t).length;
+    for (const [data, type] of cases) {
+      const res = await uploadFile(t, patient.token, data, type);
+      expect([type, data.length, res.statusCode]).toEqual([type, data.length, 415]);
+    }
+    expect(storedFiles(t)).toHaveLength(before);
+  });
+
+  it('answers 404 for a file address that is no upload id', async () => {
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/apps/${t.appId}/files/%00`,
+      headers: bearer(patient.token),
+    });
+    expect(res.statusCode).toBe(404);
   });
 
   it('answers 404 under a foreign app id', async () => {
@@ -345,5 +385,188 @@ describe('sweeping stored files that no upload claims', () => {
     expect(await sweepUploads(t.services)).toEqual({ uploads: 0, orphanFiles: 1 });
     expect(storedFiles(t).sort()).toEqual([claimedKey, 'being-written-now'].sort());
     expect((await transcribe(t, patient.token, claimed.json().file_url)).statusCode).toBe(200);
+  });
+});
+
+describe('uploads at once', () => {
+  it('50 parallel uploads of one patient store exactly the 20 waiting recordings allowed', async () => {
+    const t = await createTestServer({
+      env: { UPLOAD_CONCURRENCY: '100', UPLOAD_CONCURRENCY_PER_USER: '100' },
+    });
+    try {
+      const patient = await signUpPatient(t);
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => uploadFile(t, patient.token, audioSamples.webm)),
+      );
+      const statuses = answers.map((a) => a.statusCode);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(20);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+      const rows = await t.services.db
+        .selectFrom('uploads')
+        .select('id')
+        .where('owner_user_id', '=', patient.userId)
+        .execute();
+      expect(rows).toHaveLength(20);
+      expect(storedFiles(t)).toHaveLength(20);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('takes two uploads of one account and four in all at once; the next waits its turn', async () => {
+    const t = await createTestServer({
+      env: { UPLOAD_CONCURRENCY: '4', UPLOAD_CONCURRENCY_PER_USER: '2' },
+    });
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (t.app.server.address() as AddressInfo).port;
+      const [anna, ben, cecylia] = await Promise.all([
+        signUpPatient(t),
+        signUpPatient(t),
+        signUpPatient(t),
+      ]);
+      /** An upload whose body stops after its first bytes until `finish` is called. */
+      const stalled = (token: string) => {
+        const body = multipartBody('file', 'recording.webm', 'audio/webm', audioSamples.webm);
+        // The parser hands the part over once some of its bytes have come.
+        const split = body.payload.indexOf('\r\n\r\n') + 4 + 100;
+        const request = http.request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: `/api/apps/${t.appId}/integration-endpoints/Core/UploadFile`,
+          headers: {
+            ...body.headers,
+            ...bearer(token),
+            'content-length': String(body.payload.length),
+          },
+        });
+        const answer = new Promise<number>((resolve, reject) => {
+          request.on('response', (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          request.on('error', reject);
+        });
+        request.write(body.payload.subarray(0, split));
+        return { answer, finish: () => request.end(body.payload.subarray(split)) };
+      };
+      const receiving = async () =>
+        Number(
+          (
+            await t.services.db
+              .selectFrom('uploads')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('size_bytes', '=', 0)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const held = [stalled(anna.token), stalled(anna.token)];
+      await vi.waitFor(async () => expect(await receiving()).toBe(2));
+
+      const third = await uploadFile(t, anna.token, audioSamples.webm);
+      expect(third.statusCode).toBe(429);
+      expect(third.json()).toMatchObject({ code: 'RATE_LIMITED' });
+      expect(third.json().message).toMatch(/Poprzednie nagranie/);
+
+      held.push(stalled(ben.token), stalled(ben.token));
+      await vi.waitFor(async () => expect(await receiving()).toBe(4));
+      const busy = await uploadFile(t, cecylia.token, audioSamples.webm);
+      expect(busy.statusCode).toBe(503);
+      expect(busy.json()).toMatchObject({ code: 'SERVER_BUSY' });
+      expect(busy.headers['retry-after']).toBe('5');
+
+      for (const upload of held) upload.finish();
+      expect(await Promise.all(held.map((h) => h.answer))).toEqual([200, 200, 200, 200]);
+      expect((await uploadFile(t, anna.token, audioSamples.webm)).statusCode).toBe(200);
+      expect((await uploadFile(t, cecylia.token, audioSamples.webm)).statusCode).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('an oversized upload over a real connection', () => {
+  let t: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    t = await createTestServer();
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  it('is answered 413 at 10 MB and cut off without the rest of a 60 MB body being read', async () => {
+    const patient = await signUpPatient(t);
+    const boundary = 'ostrevo-big-upload';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="recording.webm"\r\n` +
+        'Content-Type: audio/webm\r\n\r\n',
+    );
+    const total = 60 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: `/api/apps/${t.appId}/integration-endpoints/Core/UploadFile`,
+      headers: {
+        ...bearer(patient.token),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(head.length + total),
+      },
+    });
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => (body += String(c)));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      request.on('error', reject);
+    });
+    answer.catch(() => {});
+    let written = head.length;
+    let closed = false;
+    request.on('close', () => (closed = true));
+    request.on('error', () => (closed = true));
+    request.write(head);
+    while (!closed && written < head.length + total) {
+      const ok = request.write(chunk);
+      written += chunk.length;
+      if (!ok) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            request.off('drain', done);
+            request.off('close', done);
+            resolve();
+          };
+          request.on('drain', done);
+          request.on('close', done);
+        });
+      }
+    }
+    const res = await answer;
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 'FILE_TOO_LARGE' });
+    expect(closed).toBe(true);
+    expect(written).toBeLessThan(total);
+    expect(storedFiles(t)).toEqual([]);
+    expect(await t.services.db.selectFrom('uploads').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('uploads checked by their first bytes only (AUDIO_CHECK=header)', () => {
+  it('accepts what starts like the declared format', async () => {
+    const t = await createTestServer({ env: { AUDIO_CHECK: 'header' } });
+    try {
+      const patient = await signUpPatient(t);
+      expect(t.services.audioCheck.kind).toBe('header');
+      expect((await uploadFile(t, patient.token, headerOnly.webm)).statusCode).toBe(200);
+      expect((await uploadFile(t, patient.token, headerOnly.wav, 'audio/webm')).statusCode).toBe(
+        415,
+      );
+    } finally {
+      await t.close();
+    }
   });
 });

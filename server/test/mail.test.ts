@@ -47,6 +47,7 @@ describe('mail over a real SMTP server', () => {
 
   it('delivers the Polish confirmation code mail, and the code confirms the address', async () => {
     expect((await register(t, 'smtp.user@example.test')).statusCode).toBe(200);
+    await t.services.background.idle();
     const mail = smtp.received.find((m) => m.to.includes('smtp.user@example.test'));
     expect(mail).toBeDefined();
     expect(mail!.from).toBe('powiadomienia@ostrevo.test');
@@ -67,6 +68,7 @@ describe('mail over a real SMTP server', () => {
       url: `/api/apps/${t.appId}/auth/reset-password-request`,
       payload: { email: 'smtp.user@example.test' },
     });
+    await t.services.background.idle();
     const mail = smtp.received.find((m) => m.subject === 'Ustaw nowe hasło w Ostrevo');
     expect(mail!.text).toMatch(/http:\/\/127\.0\.0\.1:8080\/reset-password\?token=[\w-]{43}/);
   });
@@ -108,22 +110,26 @@ describe('mail over a real SMTP server', () => {
 
 describe('mail when the SMTP server cannot be reached', () => {
   let t: TestServer;
+  const captured = capturingLogger();
   beforeAll(async () => {
     const gone = await startSmtpServer();
     await gone.close();
-    t = await createTestServer({ env: { SMTP_URL: gone.url } });
+    t = await createTestServer({ env: { SMTP_URL: gone.url }, overrides: { log: captured.log } });
   });
   afterAll(() => t.close());
 
-  it('answers 503 to registration and keeps no account that could never be confirmed', async () => {
+  it('answers registration as usual (mail goes after the answer) and logs the failure', async () => {
     const res = await register(t, 'unlucky@example.test');
-    expect(res.statusCode).toBe(503);
+    expect(res.statusCode).toBe(200);
+    await t.services.background.idle();
+    expect(captured.lines.join('\n')).toContain('confirmation code mail failed');
+    // The account waits unconfirmed: signing in offers a new code once mail works again.
     const user = await t.services.db
       .selectFrom('users')
-      .select('id')
+      .select('email_verified')
       .where('email', '=', 'unlucky@example.test')
       .executeTakeFirst();
-    expect(user).toBeUndefined();
+    expect(user).toEqual({ email_verified: 0 });
   });
 });
 
@@ -172,7 +178,8 @@ describe('the dev outbox', () => {
     try {
       expect((await t.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
       // Without SMTP nothing can be mailed, and nothing is kept on disk instead.
-      expect((await register(t, 'prod@example.test')).statusCode).toBe(503);
+      expect((await register(t, 'prod@example.test')).statusCode).toBe(200);
+      await t.services.background.idle();
       expect(fs.existsSync(path.join(t.dataDir, 'outbox'))).toBe(false);
     } finally {
       await t.close();

@@ -53,14 +53,16 @@ describe('readStartupParam', () => {
 });
 
 describe('start-up', () => {
-  it('picks up a token from the address, stores both copies and sends it as bearer', async () => {
-    openAddress('/regulamin?access_token=abc&x=1#top');
+  it('picks up the token a sign-in of this browser returned with, stores both copies and sends it as bearer', async () => {
+    localStorage.setItem('web_google_oauth_state', 's-1');
+    openAddress('/regulamin?access_token=abc&x=1&state=s-1#top');
     const { params, backend } = startUp();
     expect(params.token).toBe('abc');
     expect(localStorage.getItem('corvexa_access_token')).toBe('abc');
     expect(localStorage.getItem('token')).toBe('abc');
     expect(`${location.pathname}${location.search}${location.hash}`).toBe('/regulamin?x=1#top');
     expect(params.fromUrl).toBe(`${location.origin}/regulamin?x=1#top`);
+    expect(localStorage.getItem('web_google_oauth_state')).toBeNull();
     const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"id":"u"}'));
     await backend.me();
     const headers = fetchMock.mock.calls[0]?.[1]?.headers as Record<string, string>;
@@ -129,10 +131,58 @@ describe('start-up', () => {
     expect(localStorage.getItem('corvexa_clear_access_token')).toBeNull();
   });
 
-  it('a token given together with clear_access_token is the one used', () => {
+  it('a returned token given together with clear_access_token is the one used', () => {
     localStorage.setItem('corvexa_access_token', 'old');
-    openAddress('/?clear_access_token=true&access_token=new');
+    localStorage.setItem('web_google_oauth_state', 's-2');
+    openAddress('/?clear_access_token=true&access_token=new&state=s-2');
     expect(startUp().params.token).toBe('new');
+  });
+
+  it.each([
+    { label: 'no sign-in under way', stored: null, query: 'access_token=attacker' },
+    { label: 'no state', stored: 's-3', query: 'access_token=attacker' },
+    { label: 'another state', stored: 's-3', query: 'access_token=attacker&state=s-9' },
+    { label: 'an empty state', stored: 's-3', query: 'access_token=attacker&state=' },
+  ])(
+    'a token in the address with $label is removed and ignored; the own session stays',
+    ({ stored, query }) => {
+      localStorage.setItem('corvexa_access_token', 'own');
+      localStorage.setItem('token', 'own');
+      if (stored) localStorage.setItem('web_google_oauth_state', stored);
+      openAddress(`/app/dodaj?${query}&x=1#f`);
+      const { params } = startUp();
+      expect(params.token).toBe('own');
+      expect(localStorage.getItem('corvexa_access_token')).toBe('own');
+      expect(localStorage.getItem('token')).toBe('own');
+      expect(location.search).not.toContain('access_token');
+      expect(location.search).toContain('x=1');
+      expect(location.hash).toBe('#f');
+      // A stale attempt cannot be completed later by a second link either.
+      expect(localStorage.getItem('web_google_oauth_state')).toBeNull();
+    },
+  );
+
+  it('a signed-out browser opened with a foreign token stays signed out', () => {
+    openAddress('/?access_token=attacker');
+    expect(startUp().params.token).toBeNull();
+    expect(localStorage.getItem('corvexa_access_token')).toBeNull();
+  });
+
+  it('the state is used once: the same return address a second time signs nobody in', () => {
+    localStorage.setItem('web_google_oauth_state', 's-4');
+    openAddress('/?access_token=first&state=s-4');
+    expect(startUp().params.token).toBe('first');
+    localStorage.clear();
+    openAddress('/?access_token=first&state=s-4');
+    expect(startUp().params.token).toBeNull();
+  });
+
+  it('a provider refusal uses up the state and keeps its error in the address', () => {
+    localStorage.setItem('web_google_oauth_state', 's-5');
+    openAddress('/login?error=przerwane&state=s-5');
+    expect(startUp().params.token).toBeNull();
+    expect(location.search).toBe('?error=przerwane');
+    expect(localStorage.getItem('web_google_oauth_state')).toBeNull();
   });
 
   it('remembers functions_version given once and sends it on later starts', async () => {

@@ -1,9 +1,11 @@
 import { createBackendClient, type BackendClient } from './backend_service.js';
 import { builtInBaseUrl, deploymentSettings } from './deployment.js';
+import { takeSignInReturnToken } from './sign_in_return.js';
 import {
   clearStoredToken,
   readStored,
   removeStored,
+  storeToken,
   TOKEN_COPY_KEY,
   TOKEN_KEY,
   writeStored,
@@ -106,8 +108,11 @@ export function startUp(): { params: AppParams; backend: BackendClient } {
   }
 
   const appId = readStartupParam('app_id', builtInId) ?? builtInId;
-  const token = readStartupParam('access_token', null, true) ?? readStored(TOKEN_COPY_KEY);
-  // Keep the second copy in step with a token that arrived in the address.
+  // A token in the address counts only as the return of a sign-in this browser started.
+  const returnedToken = takeSignInReturnToken();
+  if (returnedToken) storeToken(returnedToken);
+  const token = returnedToken ?? readStored(TOKEN_KEY) ?? readStored(TOKEN_COPY_KEY);
+  // Keep the second copy in step with the stored token.
   if (token && readStored(TOKEN_KEY) === token) writeStored(TOKEN_COPY_KEY, token);
   const fromUrlGiven = new URL(window.location.href).searchParams.get('from_url');
   const fromUrl = readStartupParam('from_url', window.location.href) ?? window.location.href;

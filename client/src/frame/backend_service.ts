@@ -78,6 +78,24 @@ export class BackendClient {
     storeToken(token);
   }
 
+  /**
+   * Ends the session on the server. Best effort: nothing waits for it and a failure changes
+   * nothing; `keepalive` lets the request finish while the page is being left.
+   */
+  endSession(): void {
+    if (!this.token) return;
+    try {
+      void fetch(this.appPath('/auth/logout'), {
+        method: 'POST',
+        body: '{}',
+        headers: this.headers({ 'Content-Type': 'application/json' }),
+        keepalive: true,
+      }).catch(() => {});
+    } catch {
+      // no fetch at all: the session then ends by itself
+    }
+  }
+
   /** Stops sending the token (storage is the caller's business). */
   forgetToken(): void {
     this.token = null;

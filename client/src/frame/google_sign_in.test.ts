@@ -63,14 +63,18 @@ describe('sanitizeReturnPath', () => {
 });
 
 describe('startGoogleSignIn', () => {
-  it('on the web hands over to the provider sign-in and stores nothing', async () => {
+  it('on the web hands over to the provider sign-in with a one-time state of this browser', async () => {
     await startGoogleSignIn('/panel');
-    expect(localStorage.length).toBe(0);
+    const state = localStorage.getItem('web_google_oauth_state');
+    expect(state).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(localStorage.length).toBe(1);
     const address = new URL(vi.mocked(loadPage).mock.calls[0]![0], origin);
     expect(address.pathname).toBe('/api/apps/auth/login');
     expect([...address.searchParams.keys()]).toEqual(['app_id', 'from_url']);
     expect(address.searchParams.get('app_id')).toBe('app1');
-    expect(address.searchParams.get('from_url')).toBe(`${origin}/panel`);
+    expect(address.searchParams.get('from_url')).toBe(`${origin}/panel?state=${state}`);
+    await startGoogleSignIn('/panel');
+    expect(localStorage.getItem('web_google_oauth_state')).not.toBe(state);
   });
 
   it('on the native platform stores the attempt and opens the login page outside the web view', async () => {

@@ -2,6 +2,7 @@ import { appParams, builtInBaseUrl } from './app_params.js';
 import { backend } from './backend_service.js';
 import { AndroidSettings, isNativePlatform } from './native_plugins.js';
 import { loadPage } from './page_load.js';
+import { withNewSignInState } from './sign_in_return.js';
 import { readStored, removeStored, writeStored } from './storage.js';
 
 export const GOOGLE_STATE_KEY = 'native_google_oauth_state';
@@ -55,7 +56,9 @@ export async function startGoogleSignIn(returnPath: string = DEFAULT_PATH): Prom
   });
 }
 
-function startWebProviderSignIn(returnUrl: string): void {
+function startWebProviderSignIn(plainReturnUrl: string): void {
+  // The return carries the token; start-up takes it only with this attempt's state.
+  const returnUrl = withNewSignInState(plainReturnUrl);
   const address = backend().providerSignInAddress(returnUrl);
   if (window.self === window.top) {
     loadPage(address);

@@ -338,10 +338,34 @@ describe('AuthProvider', () => {
       </AuthProvider>,
     );
     await waitFor(() => expect(state()).toMatchObject({ authenticated: true }));
+    // The server is told, but nobody waits for its answer.
+    fetchMock.mockReturnValueOnce(new Promise<Response>(() => {}));
     act(() => screen.getByText('logout').click());
     expect(state()).toMatchObject({ authenticated: false, checked: false, role: null });
     expect(localStorage.getItem('corvexa_access_token')).toBeNull();
     expect(localStorage.getItem('token')).toBeNull();
     expect(replacePage).toHaveBeenCalledWith(target);
+    const [url, init] = fetchMock.mock.calls.at(-1)!;
+    expect(String(url)).toMatch(/\/api\/apps\/[^/]+\/auth\/logout$/);
+    expect(init).toMatchObject({ method: 'POST', keepalive: true });
+    expect((init!.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+
+  it('a sign-out whose server call fails still signs out', async () => {
+    setup('tok');
+    localStorage.setItem('corvexa_access_token', 'tok');
+    fetchMock
+      .mockResolvedValueOnce(json({}))
+      .mockResolvedValueOnce(json({ id: 'u', role: 'patient' }))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(state()).toMatchObject({ authenticated: true }));
+    act(() => screen.getByText('logout').click());
+    expect(localStorage.getItem('corvexa_access_token')).toBeNull();
+    expect(replacePage).toHaveBeenCalledWith('/login');
   });
 });

@@ -250,6 +250,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setIsAuthenticated(false);
     setAuthChecked(false);
     clearStoredToken();
+    backend().endSession();
     backend().forgetToken();
     if (leavePage) replacePage(isNativePlatform() ? '/start' : '/login');
   }, []);

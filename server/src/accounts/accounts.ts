@@ -21,8 +21,9 @@ export function normalizeEmail(email: string): string {
 
 // Deliberately plain: one @, no blanks, a dot in the domain. Delivery is the real test. Marks that
 // mail software reads as a display name or a list ("a,b@x.pl", "x<b@y.pl>") are refused: the
-// address a code goes to must be the address the account holds.
-const plain = String.raw`[^\s@<>()[\],;:"\\\u0000-\u001f\u007f]+`;
+// address a code goes to must be the address the account holds. Controls and the marks that
+// turn text around ("a\u202Egro.live@…") are refused too.
+const plain = String.raw`[^\s@<>()[\],;:"\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]+`;
 const emailPattern = new RegExp(`^${plain}@${plain}\\.${plain}$`);
 export function isEmailAddress(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);

@@ -4,8 +4,8 @@ import { confirmationCodeMail, passwordResetMail } from '../mail/templates.js';
 import {
   consumeAccountToken,
   createAccount,
-  deleteUserRows,
   findUserByEmail,
+  getUserById,
   isEmailAddress,
   isLiveAccountToken,
   issueAccountToken,
@@ -14,7 +14,14 @@ import {
   resetLinkHours,
 } from './accounts.js';
 import { codeValidMinutes, issueEmailCode, useEmailCode } from './email_codes.js';
-import { clearEvents, countEvent, forgiveEvent } from './rate_limits.js';
+import {
+  clearEvents,
+  clearPairBuckets,
+  countEvent,
+  forgiveEvent,
+  pairBucket,
+  type Bucket,
+} from './rate_limits.js';
 import {
   hashSecret,
   passwordMaxLength,
@@ -26,16 +33,30 @@ import { createSession, endSessionsOf } from './sessions.js';
 
 const minute = 60_000;
 const loginWindowMs = 15 * minute;
-const loginMaxFailures = 10;
+// Failed sign-ins in the window: one address from one client address is stopped soon; one client
+// address across many accounts later; one account from everywhere is never stopped, only slowed,
+// so nobody can lock another person (or a clinic behind one address) out.
+const loginPairMaxFailures = 10;
+const loginClientMaxFailures = 100;
+const loginAddressSlowAfter = 50;
+const loginDelayStepMs = 250;
+const loginDelayMaxMs = 10_000;
 const codeResendMs = minute;
 // Mail a single client address may trigger in an hour (codes and reset links together).
 const mailPerClientPerHour = 100;
+// Registration attempts of one client address in an hour, refused ones for taken addresses too.
+const registrationsPerClientPerHour = 30;
 
 // Messages carry the words the client's classifiers look for ("invalid", "verify your email",
 // "already registered", "password"); the screens show their own Polish texts.
 const invalidCredentials = 'Invalid email or password';
 const invalidCode = 'Invalid or expired code';
 const invalidResetToken = 'Invalid or expired reset token';
+
+const loginAddressBucket = (email: string): Bucket => `login-email:${email}`;
+const loginPairGroup = (email: string) => `login-pair:${email}`;
+const loginPairBucket = (email: string, clientIp: string) =>
+  pairBucket(loginPairGroup(email), clientIp);
 
 function requireEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -54,14 +75,12 @@ async function limitMailPerClient(services: Services, clientIp: string) {
     throw new HttpError(429, 'RATE_LIMITED', 'Too many requests, try again later');
 }
 
-async function mailCode(services: Services, userId: string, email: string) {
-  const code = await issueEmailCode(services.db, userId, services.now());
-  await services.mailer.send(confirmationCodeMail(email, code, codeValidMinutes));
-}
-
-function mailFailed(services: Services, err: unknown): never {
-  services.log.error({ err }, 'mail could not be sent');
-  throw new HttpError(503, 'MAIL_UNAVAILABLE', 'The email could not be sent, try again later');
+/** Issues a code and mails it after the answer, so the answer's timing tells nothing. */
+function mailCodeLater(services: Services, userId: string, email: string) {
+  services.background.run('confirmation code mail', async () => {
+    const code = await issueEmailCode(services.db, userId, services.now());
+    await services.mailer.send(confirmationCodeMail(email, code, codeValidMinutes));
+  });
 }
 
 export async function register(
@@ -71,6 +90,17 @@ export async function register(
 ) {
   const email = requireEmail(input.email);
   requireAcceptablePassword(input.password);
+  // Counted before the address is looked up: a 409 tells whether an account exists, so asking
+  // must cost a slot like any registration.
+  const attempts = await countEvent(
+    services.db,
+    `register-ip:${clientIp}`,
+    60 * minute,
+    services.now(),
+  );
+  if (attempts > registrationsPerClientPerHour) {
+    throw new HttpError(429, 'RATE_LIMITED', 'Too many requests, try again later');
+  }
   if (await findUserByEmail(services.db, email)) {
     throw new HttpError(409, 'EMAIL_TAKEN', 'This email is already registered');
   }
@@ -91,13 +121,8 @@ export async function register(
     throw err;
   }
   await countEvent(services.db, `code-mail:${email}`, codeResendMs, services.now());
-  try {
-    await mailCode(services, userId, email);
-  } catch (err) {
-    // Without the code the account could never be confirmed: undo it so registering can be retried.
-    await deleteUserRows(services.db, { userId, email }, services);
-    mailFailed(services, err);
-  }
+  // Should the mail fail, the account waits unconfirmed: sign-in offers a new code.
+  mailCodeLater(services, userId, email);
   return { message: 'Confirmation code sent', email };
 }
 
@@ -119,21 +144,22 @@ export async function verifyCode(services: Services, input: { email: string; otp
   };
 }
 
-/** Same answer for every address; only an unconfirmed account actually gets a code. */
+/**
+ * Same answer, after the same work, for every address: whether it has an account is looked up
+ * only after the answer, and only an unconfirmed account then gets a code.
+ */
 export async function resendCode(services: Services, input: { email: string }, clientIp: string) {
   const email = requireEmail(input.email);
   const recent = await countEvent(services.db, `code-mail:${email}`, codeResendMs, services.now());
   if (recent > 1)
     throw new HttpError(429, 'RATE_LIMITED', 'Please wait a minute before requesting a new code');
   await limitMailPerClient(services, clientIp);
-  const user = await findUserByEmail(services.db, email);
-  if (user && !user.email_verified) {
-    try {
-      await mailCode(services, user.id, email);
-    } catch (err) {
-      mailFailed(services, err);
-    }
-  }
+  services.background.run('confirmation code mail', async () => {
+    const user = await findUserByEmail(services.db, email);
+    if (!user || user.email_verified) return;
+    const code = await issueEmailCode(services.db, user.id, services.now());
+    await services.mailer.send(confirmationCodeMail(email, code, codeValidMinutes));
+  });
   return { message: 'If this address awaits confirmation, a new code has been sent' };
 }
 
@@ -144,16 +170,20 @@ export async function login(
 ) {
   const email = normalizeEmail(input.email);
   const now = services.now();
-  const buckets = [`login-email:${email}`, `login-ip:${clientIp}`];
+  const pair = loginPairBucket(email, clientIp);
+  const client: Bucket = `login-ip:${clientIp}`;
+  const address: Bucket = loginAddressBucket(email);
   // Every attempt is counted before the check, so parallel guesses cannot slip past the limit;
   // attempts with the right password are taken back afterwards.
-  const counts = await Promise.all(
-    buckets.map((b) => countEvent(services.db, b, loginWindowMs, now)),
+  const [pairCount, clientCount, addressCount] = await Promise.all(
+    [pair, client, address].map((b) => countEvent(services.db, b, loginWindowMs, now)),
   );
-  if (counts.some((c) => c > loginMaxFailures)) {
-    await Promise.all(buckets.map((b) => forgiveEvent(services.db, b)));
+  if (pairCount! > loginPairMaxFailures || clientCount! > loginClientMaxFailures) {
+    await Promise.all([pair, client, address].map((b) => forgiveEvent(services.db, b)));
     throw new HttpError(429, 'RATE_LIMITED', 'Too many failed sign-in attempts, try again later');
   }
+  const beyond = addressCount! - loginAddressSlowAfter;
+  if (beyond > 0) await services.sleep(Math.min(beyond * loginDelayStepMs, loginDelayMaxMs));
   const user = await findUserByEmail(services.db, email);
   const passwordFits = input.password.length <= passwordMaxLength;
   if (!user?.password_hash || !passwordFits) {
@@ -163,15 +193,20 @@ export async function login(
   if (!(await verifySecret(user.password_hash, input.password))) {
     throw new HttpError(401, 'INVALID_CREDENTIALS', invalidCredentials);
   }
-  await clearEvents(services.db, buckets[0]!);
-  await forgiveEvent(services.db, buckets[1]!);
+  await clearEvents(services.db, pair);
+  await clearEvents(services.db, address);
+  await forgiveEvent(services.db, client);
   if (!user.email_verified) {
     throw new HttpError(403, 'EMAIL_NOT_CONFIRMED', 'Please verify your email before signing in');
   }
   return { access_token: await createSession(services.db, user.id, now) };
 }
 
-/** Always the same answer; an existing account gets a reset link (at most one a minute). */
+/**
+ * Always the same answer after the same work: the limits count every address alike, and whether
+ * it has an account is looked up only after the answer, when an existing one gets its link (at
+ * most one a minute).
+ */
 export async function requestPasswordReset(
   services: Services,
   input: { email: string },
@@ -181,12 +216,12 @@ export async function requestPasswordReset(
   const email = normalizeEmail(input.email);
   if (!isEmailAddress(email)) return answer;
   const now = services.now();
-  const user = await findUserByEmail(services.db, email);
-  if (!user) return answer;
-  if ((await countEvent(services.db, `reset-mail:${email}`, minute, now)) > 1) return answer;
+  const recent = await countEvent(services.db, `reset-mail:${email}`, minute, now);
   const mailed = await countEvent(services.db, `mail-ip:${clientIp}`, 60 * minute, now);
-  if (mailed > mailPerClientPerHour) return answer;
-  try {
+  if (recent > 1 || mailed > mailPerClientPerHour) return answer;
+  services.background.run('password reset mail', async () => {
+    const user = await findUserByEmail(services.db, email);
+    if (!user) return;
     const token = await issueAccountToken(
       services.db,
       user.id,
@@ -197,9 +232,7 @@ export async function requestPasswordReset(
     await services.mailer.send(
       passwordResetMail(email, passwordLink(services.settings, token), resetLinkHours),
     );
-  } catch (err) {
-    services.log.error({ err }, 'password reset mail could not be sent');
-  }
+  });
   return answer;
 }
 
@@ -217,7 +250,7 @@ export async function resetPassword(
   const passwordHash = await hashSecret(input.new_password);
   const done = await services.db.transaction().execute(async (trx) => {
     const userId = await consumeAccountToken(trx, input.reset_token, now);
-    if (!userId) return false;
+    if (!userId) return null;
     await trx
       .updateTable('users')
       // The link reached the mailbox, which confirms the address as well.
@@ -231,8 +264,14 @@ export async function resetPassword(
       .where('used_at', 'is', null)
       .execute();
     await endSessionsOf(trx, userId);
-    return true;
+    return userId;
   });
   if (!done) throw new HttpError(400, 'INVALID_RESET_TOKEN', invalidResetToken);
+  // Whoever holds the mailbox is the owner: failed sign-ins counted against the address go.
+  const user = await getUserById(services.db, done);
+  if (user) {
+    await clearEvents(services.db, loginAddressBucket(user.email));
+    await clearPairBuckets(services.db, loginPairGroup(user.email));
+  }
   return { message: 'Password updated' };
 }

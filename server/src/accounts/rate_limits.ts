@@ -5,16 +5,37 @@ import { sha256 } from './secrets.js';
 type Db = Kysely<Database>;
 
 /**
+ * A bucket: a name (stored as its hash, so no address is kept in the clear), or a pair made by
+ * `pairBucket` whose first half can be cleared for every second half at once.
+ */
+export type Bucket = string | { key: string };
+
+const keyOf = (bucket: Bucket) => (typeof bucket === 'string' ? sha256(bucket) : bucket.key);
+
+/** The bucket of one `group` (an address) and one `member` (a client address) together. */
+export function pairBucket(group: string, member: string): Bucket {
+  return { key: `${sha256(group)}.${sha256(member)}` };
+}
+
+/** Clears every `pairBucket(group, …)`. */
+export async function clearPairBuckets(db: Db, group: string): Promise<void> {
+  await db
+    .deleteFrom('rate_limits')
+    .where('bucket', 'like', `${sha256(group)}.%`)
+    .execute();
+}
+
+/**
  * Counts one event in a fixed window that starts with the first event after the previous window
  * ended, and answers the count so far. One upsert, so concurrent processes count together.
  */
 export async function countEvent(
   db: Db,
-  bucketName: string,
+  bucketName: Bucket,
   windowMs: number,
   now: Date,
 ): Promise<number> {
-  const bucket = sha256(bucketName);
+  const bucket = keyOf(bucketName);
   const nowText = now.toISOString();
   const cutoff = new Date(now.getTime() - windowMs).toISOString();
   const windowOver = sql<boolean>`${sql.ref('rate_limits.window_started_at')} <= ${cutoff}`;
@@ -32,16 +53,16 @@ export async function countEvent(
   return Number(row.count);
 }
 
-export async function clearEvents(db: Db, bucketName: string): Promise<void> {
-  await db.deleteFrom('rate_limits').where('bucket', '=', sha256(bucketName)).execute();
+export async function clearEvents(db: Db, bucketName: Bucket): Promise<void> {
+  await db.deleteFrom('rate_limits').where('bucket', '=', keyOf(bucketName)).execute();
 }
 
 /** Takes back one counted event (an attempt that turned out fine). */
-export async function forgiveEvent(db: Db, bucketName: string): Promise<void> {
+export async function forgiveEvent(db: Db, bucketName: Bucket): Promise<void> {
   await db
     .updateTable('rate_limits')
     .set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('bucket', '=', sha256(bucketName))
+    .where('bucket', '=', keyOf(bucketName))
     .where('count', '>', 0)
     .execute();
 }

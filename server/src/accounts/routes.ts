@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasRefusedCharacters } from '@ostrevo/contract';
 import { z } from 'zod';
 import { HttpError } from '../core/app_error.js';
 import type { Services } from '../core/services.js';
@@ -26,10 +27,15 @@ import {
 } from './google.js';
 import { purgeExpiredAccountRows } from './maintenance.js';
 import { safeReturnUrl, signInScreenFor, withQueryKey } from './return_address.js';
-import { createSession } from './sessions.js';
+import { createSession, endSession } from './sessions.js';
 import { sha256 } from './secrets.js';
 
-const text = z.string().max(10_000);
+// PostgreSQL cannot store NUL, and no address or token holds a control character: refused here
+// as invalid input rather than failing in the database.
+const text = z
+  .string()
+  .max(10_000)
+  .refine((v) => !hasRefusedCharacters(v));
 const bodies = {
   credentials: z.object({ email: text, password: z.string() }),
   email: z.object({ email: text }),
@@ -79,6 +85,11 @@ export async function registerAccountRoutes(app: FastifyInstance, services: Serv
     requestPasswordReset(services, parseBody(bodies.email, r.body), r.ip),
   );
   post('reset-password', (r) => resetPassword(services, parseBody(bodies.reset, r.body)));
+  // Signing out ends the session here too, so a copied token stops working at once.
+  post('logout', async (r) => {
+    if (r.caller) await endSession(services.db, r.caller.sessionId);
+    return { message: 'Signed out' };
+  });
 
   app.get(`${base}/entities/User/me`, { config: { signedIn: true } }, async (request, reply) => {
     const user = request.caller && (await getUserById(services.db, request.caller.userId));

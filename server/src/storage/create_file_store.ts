@@ -31,9 +31,13 @@ export function createLocalFileStore(dir: string): FileStore {
       const file = fileFor(key);
       await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
       const limiter = sizeLimit(maxBytes);
+      const target = fs.createWriteStream(file, { mode: 0o600, flags: 'wx' });
       try {
-        await pipeline(data, limiter, fs.createWriteStream(file, { mode: 0o600, flags: 'wx' }));
+        await pipeline(data, limiter, target);
       } catch (err) {
+        // The file may still be opening when the source fails: remove it once it is closed.
+        if (!target.closed)
+          await new Promise<void>((resolve) => target.once('close', () => resolve()));
         await fsp.rm(file, { force: true });
         throw err;
       }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { Readable } from 'node:stream';
+import { sql } from 'kysely';
 import type { Services } from '../core/services.js';
 
 export const uploadMaxBytes = 10 * 1024 * 1024;
@@ -12,46 +12,57 @@ export const uploadMaxAgeMs = 60 * 60_000;
  */
 export const uploadsPerUserMax = 20;
 
-export async function countUploadsOf(services: Services, ownerUserId: string): Promise<number> {
-  const row = await services.db
-    .selectFrom('uploads')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('owner_user_id', '=', ownerUserId)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+const uploadIdShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Upload ids are UUIDs the server made; anything else names no upload. */
+export function isUploadId(value: string): boolean {
+  return uploadIdShape.test(value);
 }
 
 export function fileUrlPath(appId: string, uploadId: string): string {
   return `/api/apps/${appId}/files/${uploadId}`;
 }
 
-export async function saveUpload(
+/**
+ * Takes one of the owner's waiting-upload slots and records the upload as being received, or
+ * answers null when all are taken. The count and the insert are one statement, and on
+ * PostgreSQL the owner's row is locked first, so parallel uploads cannot all see the same free
+ * slot. The record stays claimed (no transcription can take it) until `finishUpload`.
+ */
+export async function reserveUpload(
   services: Services,
   ownerUserId: string,
-  data: Buffer,
   mimeType: string,
-): Promise<string> {
+): Promise<{ id: string; storage_key: string } | null> {
   const id = randomUUID();
   const storageKey = randomUUID();
-  await services.files.put(storageKey, Readable.from([data]), { maxBytes: uploadMaxBytes });
-  try {
-    await services.db
-      .insertInto('uploads')
-      .values({
-        id,
-        owner_user_id: ownerUserId,
-        storage_key: storageKey,
-        mime_type: mimeType,
-        size_bytes: data.length,
-        created_at: services.now().toISOString(),
-        claimed_at: null,
-      })
-      .execute();
-  } catch (err) {
-    await services.files.delete(storageKey);
-    throw err;
-  }
-  return id;
+  const now = services.now().toISOString();
+  const inserted = await services.db.transaction().execute(async (trx) => {
+    if (services.dialect === 'postgres') {
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', ownerUserId)
+        .forUpdate()
+        .execute();
+    }
+    const result = await sql`
+      insert into uploads (id, owner_user_id, storage_key, mime_type, size_bytes, created_at, claimed_at)
+      select ${id}, ${ownerUserId}, ${storageKey}, ${mimeType}, 0, ${now}, ${now}
+      where (select count(*) from uploads where owner_user_id = ${ownerUserId}) < ${uploadsPerUserMax}
+    `.execute(trx);
+    return Number(result.numAffectedRows ?? 0);
+  });
+  return inserted === 1 ? { id, storage_key: storageKey } : null;
+}
+
+/** The whole file is stored and checked: the upload may now be transcribed. */
+export async function finishUpload(services: Services, uploadId: string, size: number) {
+  await services.db
+    .updateTable('uploads')
+    .set({ size_bytes: size, claimed_at: null })
+    .where('id', '=', uploadId)
+    .execute();
 }
 
 /** The upload when it exists and belongs to this user; nobody else learns whether it exists. */

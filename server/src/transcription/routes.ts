@@ -1,22 +1,24 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { Services } from '../core/services.js';
 import { ownOrigins } from '../settings.js';
-import { canonicalType, familyOfContent, familyOfDeclaredType } from '../storage/audio_formats.js';
+import { canonicalType, familyOfDeclaredType } from '../storage/audio_formats.js';
+import { FileTooLargeError } from '../storage/file_store.js';
+import { createUploadGate } from '../storage/upload_gate.js';
 import {
   claimUpload,
-  countUploadsOf,
   deleteUpload,
   fileUrlPath,
   findOwnedUpload,
+  finishUpload,
+  isUploadId,
   releaseUpload,
-  saveUpload,
+  reserveUpload,
   sweepUploads,
   uploadMaxBytes,
-  uploadsPerUserMax,
 } from '../storage/uploads.js';
 import { TranscriptionError } from './transcriber.js';
 
@@ -28,6 +30,8 @@ const messages = {
   empty: 'Przesłany plik jest pusty.',
   tooLarge: 'Nagranie jest za duże. Największy dopuszczalny rozmiar to 10 MB.',
   tooMany: 'Zbyt wiele nagrań czeka na przepisanie. Spróbuj ponownie później.',
+  oneAtATime: 'Poprzednie nagranie jeszcze się przesyła. Poczekaj, aż się skończy.',
+  serverBusy: 'Serwer przyjmuje teraz zbyt wiele nagrań. Spróbuj ponownie za chwilę.',
   notAudio:
     'Nieobsługiwany format pliku. Dozwolone są nagrania audio: WebM, Ogg, MP4/M4A, MP3 i WAV.',
   noUrl: 'Brak adresu nagrania (audio_url).',
@@ -60,7 +64,7 @@ export function uploadIdFromFileUrl(services: Services, raw: string): string | n
   const prefix = fileUrlPath(services.settings.APP_ID, '');
   if (!url.pathname.startsWith(prefix)) return null;
   const id = url.pathname.slice(prefix.length);
-  return /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id) ? id : null;
+  return isUploadId(id) ? id : null;
 }
 
 const transcribeBody = z.object({ audio_url: z.string().min(1).max(2048) });
@@ -68,10 +72,16 @@ const transcribeBody = z.object({ audio_url: z.string().min(1).max(2048) });
 /** `UploadFile` and `TranscribeAudio` under `/integration-endpoints/Core/`, and the stored files. */
 export async function registerIntegrationRoutes(app: FastifyInstance, services: Services) {
   const base = '/api/apps/:appId';
+  const gate = createUploadGate({
+    total: services.settings.UPLOAD_CONCURRENCY,
+    perUser: services.settings.UPLOAD_CONCURRENCY_PER_USER,
+  });
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+      // One byte over the limit gets through the parser, so the file store's own limit, which
+      // stops the write at once, is the one that speaks.
+      limits: { fileSize: uploadMaxBytes + 1, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
     });
     scope.post<{ Params: { appId: string } }>(
       `${base}/integration-endpoints/Core/UploadFile`,
@@ -80,35 +90,68 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
         const caller = signedInCaller(request);
         if (!request.isMultipart())
           throw new HttpError(400, 'VALIDATION_ERROR', messages.notMultipart);
-        if ((await countUploadsOf(services, caller.userId)) >= uploadsPerUserMax) {
-          throw new HttpError(429, 'RATE_LIMITED', messages.tooMany);
+        const release = gate.enter(caller.userId);
+        if (release === 'user') throw new HttpError(429, 'RATE_LIMITED', messages.oneAtATime);
+        if (release === 'total') {
+          reply.header('retry-after', '5');
+          throw new HttpError(503, 'SERVER_BUSY', messages.serverBusy);
         }
-        const part = await request.file();
-        if (!part || part.fieldname !== 'file')
-          throw new HttpError(400, 'VALIDATION_ERROR', messages.noFile);
-        let data: Buffer;
         try {
-          data = await part.toBuffer();
-        } catch (err) {
-          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            throw new HttpError(413, 'FILE_TOO_LARGE', messages.tooLarge);
-          }
-          throw err;
+          return await receiveUpload(request, reply, caller);
+        } finally {
+          release();
         }
-        if (data.length === 0) throw new HttpError(400, 'VALIDATION_ERROR', messages.empty);
-        const declared = familyOfDeclaredType(part.mimetype);
-        if (!declared || familyOfContent(data) !== declared) {
-          throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', messages.notAudio);
-        }
-        const id = await saveUpload(services, caller.userId, data, canonicalType[declared]);
-        const fileUrl = new URL(
-          fileUrlPath(services.settings.APP_ID, id),
-          services.settings.PUBLIC_BASE_URL,
-        ).toString();
-        return reply.header('cache-control', 'no-store').send({ file_url: fileUrl });
       },
     );
   });
+
+  /**
+   * Streams the one file part to storage under a slot taken before the first byte is stored;
+   * past 10 MB the write stops, the rest of the body is not read and the connection is closed.
+   */
+  async function receiveUpload(request: FastifyRequest, reply: FastifyReply, caller: Caller) {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') {
+      throw new HttpError(400, 'VALIDATION_ERROR', messages.noFile);
+    }
+    const declared = familyOfDeclaredType(part.mimetype);
+    if (!declared) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', messages.notAudio);
+    const upload = await reserveUpload(services, caller.userId, canonicalType[declared]);
+    if (!upload) throw new HttpError(429, 'RATE_LIMITED', messages.tooMany);
+    // Whatever goes wrong, the slot and the file are given back before anything is answered.
+    let size: number;
+    try {
+      ({ size } = await services.files.put(upload.storage_key, part.file, {
+        maxBytes: uploadMaxBytes,
+      }));
+    } catch (err) {
+      await deleteUpload(services, upload);
+      if (err instanceof FileTooLargeError) {
+        // What is still on its way is not read: the connection ends with the answer.
+        return reply
+          .status(413)
+          .header('connection', 'close')
+          .send(new HttpError(413, 'FILE_TOO_LARGE', messages.tooLarge).body);
+      }
+      throw err;
+    }
+    try {
+      if (size === 0) throw new HttpError(400, 'VALIDATION_ERROR', messages.empty);
+      const stored = await services.files.read(upload.storage_key);
+      if (!stored || !(await services.audioCheck.isAudio(stored, declared))) {
+        throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', messages.notAudio);
+      }
+      await finishUpload(services, upload.id, size);
+    } catch (err) {
+      await deleteUpload(services, upload);
+      throw err;
+    }
+    const fileUrl = new URL(
+      fileUrlPath(services.settings.APP_ID, upload.id),
+      services.settings.PUBLIC_BASE_URL,
+    ).toString();
+    return reply.header('cache-control', 'no-store').send({ file_url: fileUrl });
+  }
 
   app.post<{ Params: { appId: string } }>(
     `${base}/integration-endpoints/Core/TranscribeAudio`,
@@ -158,8 +201,13 @@ export async function registerIntegrationRoutes(app: FastifyInstance, services: 
     { config: { signedIn: true } },
     async (request, reply) => {
       const caller = signedInCaller(request);
-      const upload = await findOwnedUpload(services, request.params.uploadId, caller.userId);
-      const audio = upload && (await services.files.get(upload.storage_key));
+      const { uploadId } = request.params;
+      const upload = isUploadId(uploadId)
+        ? await findOwnedUpload(services, uploadId, caller.userId)
+        : undefined;
+      // One still being received is not there yet.
+      const audio =
+        upload && upload.size_bytes > 0 && (await services.files.get(upload.storage_key));
       if (!upload || !audio) throw new HttpError(404, 'NOT_FOUND', messages.gone);
       return reply
         .header('cache-control', 'private, no-store')

@@ -1,8 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { finishUpload, reserveUpload, uploadMaxBytes } from '../../src/storage/uploads.js';
 import type { TestServer } from '../harness.js';
 import { bearer } from './accounts.js';
 
-/** Tiny byte strings that start like real files of each format. */
+const fixture = (name: string) =>
+  fs.readFileSync(path.join(import.meta.dirname, '../fixtures/audio', name));
+
+/** Half a second of real audio in each accepted format (ffmpeg decodes them). */
 export const audioSamples = {
+  webm: fixture('recording.webm'),
+  ogg: fixture('recording.ogg'),
+  mp4: fixture('recording.m4a'),
+  mp3: fixture('recording.mp3'),
+  mp3Frame: fixture('recording_frames.mp3'),
+  wav: fixture('recording.wav'),
+};
+
+/** Bytes that only start like the format: the header check lets them pass, decoding does not. */
+export const headerOnly = {
   webm: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]),
   ogg: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(60, 2)]),
   mp4: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(52, 3)]),
@@ -15,6 +32,22 @@ export const audioSamples = {
     Buffer.alloc(48, 6),
   ]),
 };
+
+/** An upload stored directly (no HTTP, no audio check), for tests of other domains. */
+export async function storeUpload(
+  t: TestServer,
+  ownerUserId: string,
+  data: Buffer,
+  mimeType = 'audio/webm',
+): Promise<string> {
+  const upload = await reserveUpload(t.services, ownerUserId, mimeType);
+  if (!upload) throw new Error('no upload slot left');
+  const { size } = await t.services.files.put(upload.storage_key, Readable.from([data]), {
+    maxBytes: uploadMaxBytes,
+  });
+  await finishUpload(t.services, upload.id, size);
+  return upload.id;
+}
 
 /** A multipart body with one file part, as a browser's FormData would send it. */
 export function multipartBody(
