@@ -59,9 +59,11 @@ export async function createUnconfirmedPatient(
  * token stored before the first page of the tab starts (a token in the address is not taken).
  */
 export async function openSignedIn(page: Page, path: string, token: string): Promise<void> {
+  // Once per origin: a later sign-out must not be undone by the next page. (A marker in
+  // localStorage, since a cross-origin redirect may start a fresh session storage.)
   await page.addInitScript((t) => {
-    if (sessionStorage.getItem('e2e_token_stored')) return;
-    sessionStorage.setItem('e2e_token_stored', '1');
+    if (localStorage.getItem('e2e_token_stored')) return;
+    localStorage.setItem('e2e_token_stored', '1');
     localStorage.setItem('corvexa_access_token', t);
     localStorage.setItem('token', t);
   }, token);

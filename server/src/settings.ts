@@ -121,8 +121,8 @@ const settingsSchema = z.object({
   HEADERS_TIMEOUT_MS: z.coerce.number().int().min(1_000).default(30_000),
   /** A connection with no traffic in either direction for this long is closed. */
   CONNECTION_TIMEOUT_MS: z.coerce.number().int().min(1_000).optional(),
-  /** An idle kept-alive connection is closed after this long. */
-  KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
+  /** An idle kept-alive connection is closed after this long (longer than a proxy's own idle time). */
+  KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).default(72_000),
   /** Connections one server process holds open at once; further ones are closed at once. */
   MAX_CONNECTIONS: z.coerce.number().int().min(1).default(1_000),
   /** Uploads one server process receives at once, in total and per account. */
