@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createConfirmedPatient, openSignedIn } from './support/accounts.js';
 import { launchBrowser, newContext } from './support/browser.js';
 import { emulation } from './support/native_emulation.js';
@@ -53,6 +53,22 @@ describe('start-up', () => {
     expect(bearers.length).toBeGreaterThan(0);
     expect(new Set(bearers)).toEqual(new Set([`Bearer ${own}`]));
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.context().close();
+  });
+
+  it('“Wyloguj się” ends the session on the server too: the old token no longer works', async () => {
+    const token = await createConfirmedPatient(server, `wyloguj.${Date.now()}@example.test`);
+    const page = await openPage();
+    await openSignedIn(page, '/app/dodaj', token);
+    await page.getByRole('heading', { name: 'Jak minął dzień?' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Wyloguj się' }).first().click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    expect(await stored(page)).toEqual([null, null]);
+    const me = () =>
+      fetch(`${server.baseUrl}/api/apps/${server.appId}/entities/User/me`, {
+        headers: { authorization: `Bearer ${token}` },
+      }).then((r) => r.status);
+    await vi.waitFor(async () => expect(await me()).toBe(401), { timeout: 10_000 });
     await page.context().close();
   });
 

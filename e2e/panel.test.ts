@@ -8,6 +8,7 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSignedIn } from './support/accounts.js';
 import { seriousViolations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
 import { createUserWithOperatorCommand } from './support/operator.js';
@@ -400,7 +401,7 @@ describe('panel access by role', () => {
 
     const context = await newPanelContext({ width: 1280, height: 800 });
     const page = await context.newPage();
-    await page.goto(`/panel?access_token=${session}`);
+    await openSignedIn(page, '/panel', session);
     const nav = page.getByRole('navigation', { name: 'Nawigacja panelu' });
     await nav.getByRole('link', { name: 'Terapeuci' }).waitFor();
     expect(await nav.getByRole('link').count()).toBe(7);
@@ -411,7 +412,7 @@ describe('panel access by role', () => {
     const patient = await patientWithEntry('Piotr');
     const context = await newPanelContext({ width: 390, height: 844 });
     const page = await context.newPage();
-    await page.goto(`/panel?access_token=${patient.token}`);
+    await openSignedIn(page, '/panel', patient.token);
     await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();
     await page.getByRole('button', { name: 'Go Home' }).click();
     await page.waitForURL(/\/app\/dodaj$/);
@@ -457,7 +458,7 @@ describe('panel layout at the extreme widths', () => {
 
     const context = await newPanelContext({ width, height: 900 });
     const page = await context.newPage();
-    await page.goto(`/panel?access_token=${session}`);
+    await openSignedIn(page, '/panel', session);
     await page.getByRole('heading', { name: 'Pulpit', level: 1 }).waitFor();
     for (const [address, heading] of [
       ['/panel', 'Nowe prośby o połączenie'],
