@@ -1,11 +1,12 @@
-// `npm run build`: the client (Vite, into client/dist) and the server (one bundle per entry point,
-// into server/dist), so that `npm run serve` starts without compiling anything.
+// `npm run build`: the client (Vite, into client/dist), the server (one bundle per entry point,
+// into server/dist) and the analyser's tables, so that `npm run serve` starts without compiling.
 // `buildClient({ ifChanged: true })` skips the client when nothing it is made from changed since
 // the last build (`npm start` uses it).
 import { execSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildAnalysisTables } from './ensure_installed.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const clientDist = path.join(root, 'client', 'dist');
@@ -127,6 +128,10 @@ export async function buildServer() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   // `--server`: the server bundle only (the client build is the slow part).
-  if (!process.argv.includes('--server')) buildClient();
+  if (!process.argv.includes('--server')) {
+    buildClient();
+    // The analyser's morphology table, so the first analysis after a start does not build it.
+    buildAnalysisTables();
+  }
   await buildServer();
 }

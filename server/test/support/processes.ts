@@ -31,11 +31,13 @@ export interface ServerProcess {
 }
 
 /**
- * Runs one of the server's entry points (`server/src/main.ts`, `server/src/worker.ts`) as a
- * process of its own, logging JSON lines at `info`.
+ * Runs one of the server's entry points (`server/src/main.ts`, `server/src/worker.ts`, or their
+ * bundles in server/dist) as a process of its own, logging JSON lines at `info`.
  */
 export function startProcess(entry: string, env: Record<string, string>): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  // TypeScript sources run through tsx; the production bundles (server/dist/*.js) as they are.
+  const args = entry.endsWith('.ts') ? ['--import', 'tsx', entry] : [entry];
+  const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'test', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
