@@ -14,6 +14,7 @@ import {
   setPasswordLinkHours,
 } from './accounts/accounts.js';
 import { composeServices } from './core/compose.js';
+import { noAudioCheck } from './storage/audio_check.js';
 import { AppError } from './core/app_error.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -42,6 +43,7 @@ export async function runAdminCommand(
   const { services, database } = await composeServices(settings, {
     // Keep stdout for the link itself.
     log: pino({ level: 'error' }, pino.destination(2)),
+    audioCheck: noAudioCheck,
   });
   try {
     let userId: string;

@@ -3,9 +3,10 @@
 import { stopOnSignals } from './core/shutdown.js';
 import { createAnalysisWorker } from './journal/analysis_worker.js';
 import { composeOrExit } from './core/startup.js';
+import { noAudioCheck } from './storage/audio_check.js';
 
 async function main() {
-  const { settings, services, database } = await composeOrExit();
+  const { settings, services, database } = await composeOrExit({ audioCheck: noAudioCheck });
   const worker = createAnalysisWorker(services);
   stopOnSignals({
     log: services.log,

@@ -60,4 +60,23 @@ describe('start-up failures', () => {
     expect(stderr.trim().split('\n')).toHaveLength(1);
     expect(stderr).not.toContain('hunter2-secret');
   });
+
+  it.each([
+    [{ AUDIO_CHECK: 'decode' }],
+    [
+      {
+        NODE_ENV: 'production',
+        PUBLIC_BASE_URL: 'https://ostrevo.example',
+        TRANSCRIPTION_BASE_URL: 'http://127.0.0.1:9',
+      },
+    ],
+  ])('without ffmpeg, %o refuses to start instead of checking uploads loosely', async (env) => {
+    const { code, stderr } = await runServer({
+      DATA_DIR: dataDir,
+      FFMPEG_PATH: path.join(dataDir, 'no-such-ffmpeg'),
+      ...env,
+    });
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/^Invalid settings:\nAUDIO_CHECK: ffmpeg .* cannot be run/);
+  });
 });

@@ -1,5 +1,6 @@
 import { loadSettings, SettingsError, type Settings } from '../settings.js';
 import { composeServices, type Composition } from './compose.js';
+import type { Services } from './services.js';
 
 /** The failure's own message and those of its causes, without stacks or settings' values. */
 export function describeStartupFailure(err: unknown): string {
@@ -32,14 +33,16 @@ export function exitOnStartupFailure(what: string, err: unknown): never {
 }
 
 /** A process's settings and services; a process that cannot have them ends, saying why. */
-export async function composeOrExit(): Promise<Composition & { settings: Settings }> {
+export async function composeOrExit(
+  overrides: Partial<Services> = {},
+): Promise<Composition & { settings: Settings }> {
   let settings: Settings;
   try {
     settings = loadSettings();
   } catch (err) {
     exitOnStartupFailure('Invalid settings', err);
   }
-  const composition = await composeServices(settings).catch((err: unknown) =>
+  const composition = await composeServices(settings, overrides).catch((err: unknown) =>
     exitOnStartupFailure('Cannot open the database', err),
   );
   return { ...composition, settings };

@@ -11,7 +11,7 @@ import { familyOfContent, type AudioFamily } from './audio_formats.js';
 
 /** Whether uploaded bytes are a recording of the format they claim to be. */
 export interface AudioCheck {
-  readonly kind: 'decode' | 'header';
+  readonly kind: 'decode' | 'header' | 'none';
   /** Reads `source` (a stored upload) to its end or as far as it needs. */
   isAudio(source: Readable, family: AudioFamily): Promise<boolean>;
 }
@@ -120,6 +120,12 @@ const headerCheck: AudioCheck = {
     source.destroy();
     return familyOfContent(Buffer.concat(chunks)) === family;
   },
+};
+
+/** For processes that receive no uploads (the worker, the operator command): no ffmpeg needed. */
+export const noAudioCheck: AudioCheck = {
+  kind: 'none',
+  isAudio: () => Promise.reject(new Error('this process receives no uploads')),
 };
 
 async function ffmpegRuns(program: string): Promise<boolean> {
