@@ -13,6 +13,8 @@ export interface Phrase<T> {
 
 interface Compiled<T> {
   phrase: Phrase<T>;
+  /** The slots' words without their markers, for the presence check. */
+  slots: readonly (readonly string[])[];
   /** Per slot: words that must stand as written ("=wyjście" is not the verb "wyjść"). */
   surface: readonly ReadonlySet<string>[];
   /** Whether the words may stand in different clauses of the sentence. */
@@ -20,6 +22,9 @@ interface Compiled<T> {
   sets: readonly ReadonlySet<string>[];
   /** The last token this phrase was tried at, so alternatives of one slot try it once. */
   stamp: number;
+  /** The presence check, once per text. */
+  checkedAt: number;
+  possible: boolean;
 }
 
 export interface PhraseHit<T> {
@@ -52,6 +57,8 @@ export function parseSlots(text: string): string[][] {
     .map((w) => (w === 'się!' ? ['się'] : w.split('|')));
 }
 
+const joiners = ['że', 'czy', 'żeby', 'żebym', 'bo', 'jak', 'jakby', 'kiedy', 'gdy', 'co'];
+
 export class PhraseIndex<T> {
   private readonly byFirst = new Map<string, Compiled<T>[]>();
   readonly words = new Set<string>();
@@ -67,9 +74,12 @@ export class PhraseIndex<T> {
     const compiled = {
       phrase: { slots, data },
       crossClause,
+      slots: slots.map((s) => s.map((w) => w.replace(/^=/, ''))),
       sets: slots.map((s) => new Set(s.filter((w) => !w.startsWith('=')))),
       surface: slots.map((s) => new Set(s.filter((w) => w.startsWith('=')).map((w) => w.slice(1)))),
       stamp: -1,
+      checkedAt: -1,
+      possible: false,
     };
     for (const slot of slots) for (const w of slot) this.words.add(w.replace(/^=/, ''));
     for (const raw of slots[0]!) {
@@ -83,7 +93,7 @@ export class PhraseIndex<T> {
   private matchFrom(text: readonly LemmaToken[], c: Compiled<T>, start: number): number {
     let at = start;
     const sentence = text[start]!.token.sentence;
-    const clause = text[start]!.token.clause;
+    let clauseNow = text[start]!.token.clause;
     for (let s = 1; s < c.sets.length; s++) {
       const slot = c.sets[s]!;
       let found = -1;
@@ -91,7 +101,10 @@ export class PhraseIndex<T> {
       for (let i = at + 1; i < text.length && skipped <= this.gap; i++) {
         const t = text[i]!;
         if (t.token.sentence !== sentence) break;
-        if (!c.crossClause && t.token.clause !== clause) break;
+        if (!c.crossClause && t.token.clause !== clauseNow) {
+          // Polish puts a comma before "że", "czy", "żeby": such a slot opens the next clause.
+          if (!(t.token.clause === clauseNow + 1 && joiners.some((j) => slot.has(j)))) break;
+        }
         let fits = c.surface[s]!.has(t.token.text);
         for (const f of t.forms) if (slot.has(f)) fits = true;
         if (fits) {
@@ -102,6 +115,7 @@ export class PhraseIndex<T> {
       }
       if (found < 0) return -1;
       at = found;
+      clauseNow = text[found]!.token.clause;
     }
     return at + 1;
   }
@@ -111,6 +125,23 @@ export class PhraseIndex<T> {
     const hits: PhraseHit<T>[] = [];
     // Stamps are unique per call and token, so a phrase index may be shared by callers.
     const base = (this.calls += text.length + 1);
+    // Every word of the text, so a phrase whose later words are absent is not tried at all.
+    const present = new Set<string>();
+    for (const t of text) {
+      present.add(t.token.text);
+      for (const f of t.forms) present.add(f);
+    }
+    const possible = (c: Compiled<T>) => {
+      if (c.checkedAt === base) return c.possible;
+      c.checkedAt = base;
+      c.possible = false;
+      for (let k = 1; k < c.slots.length; k++) {
+        let any = false;
+        for (const w of c.slots[k]!) if (present.has(w)) any = true;
+        if (!any) return false;
+      }
+      return (c.possible = true);
+    };
     for (let i = 0; i < text.length; i++) {
       for (const form of text[i]!.forms) {
         const list = this.byFirst.get(form);
@@ -120,7 +151,7 @@ export class PhraseIndex<T> {
           // A first slot that must stand as written is checked against the text itself.
           if (!c.sets[0]!.has(form) && !c.surface[0]!.has(text[i]!.token.text)) continue;
           c.stamp = base + i;
-          const end = c.sets.length === 1 ? i + 1 : this.matchFrom(text, c, i);
+          const end = c.sets.length === 1 ? i + 1 : possible(c) ? this.matchFrom(text, c, i) : -1;
           if (end > 0) hits.push({ phrase: c.phrase, start: i, end });
         }
       }
