@@ -8,19 +8,26 @@ export interface ShutdownOptions {
   steps: () => Promise<void>;
   /** Ends the process (tests replace it). */
   exit?: (code: number) => void;
+  /** Where the signals come from (tests pass an emitter of their own). */
+  signals?: Pick<NodeJS.EventEmitter, 'on'>;
 }
 
 /**
  * On SIGTERM or SIGINT runs `steps` once and exits 0; exits 1 when they fail or outlast the grace
- * by far (a hung database, say). A second signal while stopping ends the process at once, as an
- * operator pressing Ctrl-C twice expects.
+ * by far (a hung database, say). Further signals while stopping change nothing: a terminal's
+ * Ctrl-C reaches both `npm start` and the server, which then gets the signal twice.
  */
-export function stopOnSignals({ log, graceMs, steps, exit = process.exit }: ShutdownOptions) {
+export function stopOnSignals({
+  log,
+  graceMs,
+  steps,
+  exit = process.exit,
+  signals = process,
+}: ShutdownOptions) {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) {
-      log.warn({ signal }, 'second signal while stopping: ending now');
-      exit(1);
+      log.info({ signal }, 'already stopping');
       return;
     }
     stopping = true;
@@ -43,6 +50,6 @@ export function stopOnSignals({ log, graceMs, steps, exit = process.exit }: Shut
       },
     );
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  signals.on('SIGTERM', stop);
+  signals.on('SIGINT', stop);
 }
