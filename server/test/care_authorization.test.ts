@@ -4,6 +4,7 @@ import {
   type FunctionName,
   type FunctionParams,
 } from '@ostrevo/contract';
+import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './harness.js';
@@ -46,6 +47,8 @@ interface World {
   invitation: { invitationId: string; token: string };
   /** An entry of the patient. */
   entryId: string;
+  /** A pending therapist request. */
+  therapistRequestId: string;
 }
 
 async function buildWorld(t: TestServer): Promise<World> {
@@ -83,7 +86,30 @@ async function buildWorld(t: TestServer): Promise<World> {
     unrelatedCode: unrelatedTherapist.pairingCode,
     invitation,
     entryId: entry.id,
+    therapistRequestId: await pendingTherapistRequest(t),
   };
+}
+
+// Made in the database: the public form is limited per client address, and every world needs one.
+async function pendingTherapistRequest(t: TestServer): Promise<string> {
+  const id = randomUUID();
+  await t.services.db
+    .insertInto('therapist_requests')
+    .values({
+      id,
+      status: 'pending',
+      first_name: 'Ewa',
+      last_name: 'Wnioskująca',
+      email: `wniosek-${id.slice(0, 8)}@example.test`,
+      practice_name: '',
+      professional_id: '',
+      message: '',
+      submitted_at: t.services.now().toISOString(),
+      reviewed_at: null,
+      reviewed_by: null,
+    })
+    .execute();
+  return id;
 }
 
 const newEntry = {
@@ -97,6 +123,8 @@ const newEntry = {
 interface Row {
   fn: FunctionName;
   label?: string;
+  /** Runs before each caller's call. */
+  beforeCall?: (t: TestServer) => Promise<void>;
   params: (w: World) => object;
   expect: Record<Role, Outcome>;
 }
@@ -125,6 +153,11 @@ const therapistsOnly = (
   unrelatedTherapist: others,
   admin: others,
   ...own,
+});
+
+const adminsOnly = (admin: Outcome = 'ok'): Record<Role, Outcome> => ({
+  ...therapistsOnly({}, 'FORBIDDEN'),
+  admin,
 });
 
 const rows: Row[] = [
@@ -246,6 +279,52 @@ const rows: Row[] = [
     params: (w) => ({ invitationId: w.invitation.invitationId }),
     expect: patientsOnly('ok', 'NOT_FOUND'),
   },
+  {
+    // Anyone may apply; the per-address limit is its own test, so every caller starts afresh.
+    fn: 'publicSubmitTherapistRequest',
+    params: () => ({
+      firstName: 'Jan',
+      lastName: 'Wnioskujący',
+      email: `zgloszenie-${randomUUID().slice(0, 8)}@example.test`,
+      practiceName: '',
+      professionalId: '',
+      message: '',
+    }),
+    beforeCall: async (t) => {
+      await t.services.db.deleteFrom('rate_limits').execute();
+    },
+    expect: {
+      anonymous: 'ok',
+      patient: 'ok',
+      otherPatient: 'ok',
+      activeTherapist: 'ok',
+      pendingTherapist: 'ok',
+      endedTherapist: 'ok',
+      unrelatedTherapist: 'ok',
+      admin: 'ok',
+    },
+  },
+  { fn: 'adminListTherapistRequests', params: () => ({}), expect: adminsOnly() },
+  {
+    fn: 'adminApproveTherapistRequest',
+    params: (w) => ({ requestId: w.therapistRequestId }),
+    expect: adminsOnly(),
+  },
+  {
+    fn: 'adminRejectTherapistRequest',
+    params: (w) => ({ requestId: w.therapistRequestId }),
+    expect: adminsOnly(),
+  },
+  {
+    fn: 'adminCreateTherapist',
+    params: () => ({
+      firstName: 'Nowa',
+      lastName: 'Terapeutka',
+      email: `nowa-${randomUUID().slice(0, 8)}@example.test`,
+      practiceName: '',
+    }),
+    expect: adminsOnly(),
+  },
 ];
 
 describe('authorisation of every server function', () => {
@@ -267,6 +346,7 @@ describe('authorisation of every server function', () => {
       const actual = {} as Record<Role, string | number>;
       for (const role of roles) {
         const token = role === 'anonymous' ? undefined : world.accounts[role].token;
+        await row.beforeCall?.(t);
         actual[role] = await outcome(
           t,
           row.fn,

@@ -16,6 +16,8 @@ export interface FunctionContext<C extends Caller | null = Caller> {
   db: Kysely<Database>;
   caller: C;
   requestId: string;
+  /** The client's address as the server sees it (behind `TRUST_PROXY`, the forwarded one). */
+  clientIp: string;
   services: Services;
   log: FastifyBaseLogger;
   /** Runs after the transaction committed (mail, waking workers); failures are logged only. */

@@ -2,6 +2,7 @@ import type { Caller } from '../core/caller.js';
 import type { DeleteUserRows } from '../core/deletion.js';
 import type { FunctionContext } from '../core/function_handlers.js';
 import { deleteUserRows as deleteAccountRows } from '../accounts/accounts.js';
+import { deleteUserRows as deleteAdminRows } from '../admin/therapist_requests.js';
 import { deleteUserRows as deleteCareRows } from '../care/deletion.js';
 import { deleteUserRows as deleteJournalRows } from '../journal/analysis_jobs.js';
 import { deleteUploadsOf } from '../storage/uploads.js';
@@ -11,6 +12,7 @@ import { deleteUploadsOf } from '../storage/uploads.js';
  * point at the account first, the account itself last.
  */
 const domainsInOrder: readonly DeleteUserRows[] = [
+  deleteAdminRows,
   deleteCareRows,
   deleteJournalRows,
   deleteAccountRows,

@@ -115,6 +115,7 @@ export function registerFunctionRoute(
         db,
         caller,
         requestId,
+        clientIp: request.ip,
         services,
         log,
         afterCommit: (task) => afterCommit.push(task),

@@ -54,3 +54,69 @@ export function passwordResetMail(to: string, link: string, validHours: number):
       signature,
   };
 }
+
+// Polish addresses a person by name in the vocative, which a form's name does not give: the
+// greeting stays general.
+const greeting = 'Dzień dobry,\n\n';
+
+/** After an administrator accepted a therapist application. */
+export function therapistApprovedMail(options: {
+  to: string;
+  link: string;
+  validHours: number;
+  /** The address already had an account, which now also opens the therapist panel. */
+  existingAccount: boolean;
+}): MailMessage {
+  const account = options.existingAccount
+    ? `Twoje dotychczasowe konto Ostrevo z tym adresem ma teraz dostęp do panelu terapeuty. ` +
+      `Możesz zalogować się obecnym hasłem albo ustawić nowe przez link:`
+    : `Konto terapeuty zostało utworzone. Aby ustawić hasło, otwórz link:`;
+  return {
+    to: options.to,
+    subject: 'Twój wniosek o konto terapeuty w Ostrevo został zaakceptowany',
+    text:
+      greeting +
+      `dziękujemy za zgłoszenie. Administrator zaakceptował Twój wniosek o konto psychoterapeuty.\n\n` +
+      `${account}\n\n${options.link}\n\n` +
+      `Link jest ważny przez ${options.validHours} godz. i działa tylko raz. ` +
+      `Po ustawieniu hasła zaloguj się i uzupełnij profil terapeuty w panelu.` +
+      signature,
+  };
+}
+
+/** After an administrator rejected a therapist application. */
+export function therapistRejectedMail(options: { to: string }): MailMessage {
+  return {
+    to: options.to,
+    subject: 'Twój wniosek o konto terapeuty w Ostrevo',
+    text:
+      greeting +
+      `dziękujemy za zainteresowanie Ostrevo. Po sprawdzeniu zgłoszenia nie możemy teraz ` +
+      `utworzyć konta psychoterapeuty. Jeśli uważasz, że to pomyłka, albo chcesz uzupełnić ` +
+      `informacje, odpowiedz na tę wiadomość lub wyślij nowy wniosek.` +
+      signature,
+  };
+}
+
+/** A therapist account an administrator made directly. */
+export function therapistInvitationMail(options: {
+  to: string;
+  practiceName: string;
+  link: string;
+  validHours: number;
+}): MailMessage {
+  const practice = nameForMail(options.practiceName);
+  return {
+    to: options.to,
+    subject: 'Zaproszenie do panelu terapeuty Ostrevo',
+    text:
+      greeting +
+      `administrator Ostrevo utworzył dla Ciebie konto psychoterapeuty` +
+      (practice ? ` (${practice})` : '') +
+      `. Aby ustawić hasło, otwórz link:\n\n${options.link}\n\n` +
+      `Link jest ważny przez ${options.validHours} godz. i działa tylko raz. ` +
+      `Po ustawieniu hasła zaloguj się i uzupełnij profil terapeuty w panelu. ` +
+      `Jeśli nie spodziewasz się tej wiadomości, zignoruj ją.` +
+      signature,
+  };
+}
