@@ -5,6 +5,7 @@ import { analysisFunctions } from './functions/analysis.js';
 import { careFunctions } from './functions/care.js';
 import type { FunctionDef } from './functions/define.js';
 import { journalFunctions } from './functions/journal.js';
+import { patientDetailFunctions } from './functions/patient_detail.js';
 import { privacyFunctions } from './functions/privacy.js';
 
 /**
@@ -16,6 +17,7 @@ export const serverFunctions = {
   ...journalFunctions,
   ...analysisFunctions,
   ...careFunctions,
+  ...patientDetailFunctions,
   ...privacyFunctions,
   ...adminFunctions,
 };

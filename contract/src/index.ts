@@ -11,3 +11,5 @@ export * from './functions/admin.js';
 export * from './functions/privacy.js';
 export * from './deployment.js';
 export * from './text.js';
+export * from './labels.js';
+export * from './functions/patient_detail.js';

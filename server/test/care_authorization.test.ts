@@ -37,7 +37,14 @@ const roles = [
   'admin',
 ] as const;
 type Role = (typeof roles)[number];
-type Outcome = 'ok' | 401 | 'FORBIDDEN' | 'NOT_FOUND' | 'CONFLICT' | 'PATIENT_APP_ONLY';
+type Outcome =
+  | 'ok'
+  | 401
+  | 'FORBIDDEN'
+  | 'NOT_FOUND'
+  | 'CONFLICT'
+  | 'PATIENT_APP_ONLY'
+  | 'RELATIONSHIP_NOT_ACTIVE';
 
 interface World {
   accounts: Record<Exclude<Role, 'anonymous'>, TestAccount | Therapist>;
@@ -160,7 +167,27 @@ const adminsOnly = (admin: Outcome = 'ok'): Record<Role, Outcome> => ({
   admin,
 });
 
+/** A read of the patient's data: only the therapist of the active relationship. */
+const patientReadRow = (fn: FunctionName, params: (w: World) => object = () => ({})): Row => ({
+  fn,
+  params: (w) => ({ patientUserId: w.accounts.patient.userId, ...params(w) }),
+  expect: therapistsOnly({ activeTherapist: 'ok' }, 'RELATIONSHIP_NOT_ACTIVE'),
+});
+
 const rows: Row[] = [
+  patientReadRow('therapistGetPatientOverview'),
+  patientReadRow('therapistGetPatientEntries', () => ({ topic: 'work' })),
+  patientReadRow('therapistGetPatientMoodTrend', () => ({ period: '30d' })),
+  patientReadRow('therapistGetPatientSemanticSummary'),
+  patientReadRow('therapistGetPatientInsights', () => ({ period: 'all' })),
+  patientReadRow('therapistGetPatientDataQuality', () => ({ period: '30d' })),
+  {
+    // Outside an active relationship the entry does not exist for the caller.
+    fn: 'therapistGetPatientEntry',
+    params: (w) => ({ entryId: w.entryId }),
+    expect: therapistsOnly({ activeTherapist: 'ok' }, 'NOT_FOUND'),
+  },
+  { fn: 'patientGetAccessLog', params: () => ({}), expect: patientsOnly('ok', 'ok') },
   {
     fn: 'patientCompleteRegistration',
     params: () => ({}),

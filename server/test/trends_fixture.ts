@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type {
+  CommunicationStyleCode,
   EmotionCode,
   EntryAnalysis,
   PatternCode,
@@ -17,6 +18,8 @@ type Db = Kysely<Database>;
 
 export interface FixturePattern {
   code: PatternCode;
+  /** Defaults to 0.5. */
+  score?: number;
   relatedTopics?: TopicCode[];
   evidence?: string;
   scope?: ScopeCode;
@@ -31,8 +34,15 @@ export interface FixtureEntry {
   energy?: number;
   confidence?: number;
   emotions?: EmotionCode[];
+  /** Scores of the emotions above; 0.6 where none is given. */
+  emotionScores?: Partial<Record<EmotionCode, number>>;
   topics?: TopicCode[];
   patterns?: FixturePattern[];
+  styles?: { code: CommunicationStyleCode; score: number; evidence?: string }[];
+  /** Defaults to "fixture-1". */
+  version?: string;
+  /** A kept transcript; none by default. */
+  transcript?: string;
 }
 
 export async function addPatientProfile(
@@ -100,16 +110,16 @@ export async function addAnalysedEntries(
       energyScore: e.energy ?? 50,
       confidence: e.confidence ?? 0.7,
       summary: 'Osoba opisuje swój dzień.',
-      emotions: (e.emotions ?? []).map((code) => ({ code, score: 0.6 })),
+      emotions: (e.emotions ?? []).map((code) => ({ code, score: e.emotionScores?.[code] ?? 0.6 })),
       topics: (e.topics ?? []).map((code) => ({ code })),
       patterns: (e.patterns ?? []).map((p) => ({
         code: p.code,
-        score: 0.5,
+        score: p.score ?? 0.5,
         scope: p.scope ?? 'fragment',
         relatedTopics: p.relatedTopics ?? [],
         ...(p.evidence ? { evidence: p.evidence } : {}),
       })),
-      communicationStyle: [],
+      communicationStyle: e.styles ?? [],
       dominantEmotions: (e.emotions ?? []).slice(0, 3),
       crisisLanguage: false,
     };
@@ -120,10 +130,10 @@ export async function addAnalysedEntries(
       local_entry_date: e.day,
       created_at: createdAt,
       duration_seconds: 45,
-      transcript: null,
-      transcript_stored: 0,
+      transcript: e.transcript ?? null,
+      transcript_stored: e.transcript === undefined ? 0 : 1,
       analysis_status: 'completed',
-      analysis_version: 'fixture-1',
+      analysis_version: e.version ?? 'fixture-1',
       analysed_at: createdAt,
     });
     analysisRows.push({
@@ -136,7 +146,7 @@ export async function addAnalysedEntries(
       energy_score: analysis.energyScore,
       confidence: analysis.confidence,
       crisis_language: 0,
-      analysis_version: 'fixture-1',
+      analysis_version: e.version ?? 'fixture-1',
       analysis_json: JSON.stringify(analysis),
       created_at: createdAt,
     });
@@ -169,22 +179,27 @@ export async function addAnalysedEntries(
 }
 
 /** An entry whose analysis has not finished: it must not count anywhere. */
-export async function addPendingEntry(db: Db, userId: string, day: string): Promise<void> {
+export async function addPendingEntry(
+  db: Db,
+  userId: string,
+  day: string,
+  status: 'pending' | 'failed' = 'pending',
+): Promise<void> {
   const createdAt = `${day}T12:00:00.000Z`;
   await db
     .insertInto('entries')
     .values({
       id: randomUUID(),
       patient_user_id: userId,
-      client_request_id: `voice_${Date.parse(createdAt)}_p`,
+      client_request_id: `voice_${Date.parse(createdAt)}_${status === 'pending' ? 'p' : 'f'}`,
       local_entry_date: day,
       created_at: createdAt,
       duration_seconds: 45,
       transcript: 'Dzisiaj był zwykły dzień w pracy.',
       transcript_stored: 1,
-      analysis_status: 'pending',
+      analysis_status: status,
       analysis_version: null,
-      analysed_at: null,
+      analysed_at: status === 'failed' ? createdAt : null,
     })
     .execute();
 }

@@ -2,6 +2,10 @@
 // that the server's analysers and these labels can never disagree; every function here is pure.
 import {
   analysisStatuses,
+  communicationStyleNames,
+  emotionNames,
+  patternNames,
+  topicNames,
   communicationStyleCodes,
   emotionCodes,
   patternCodes,
@@ -53,53 +57,11 @@ export const sentimentBandColors = orderedTable<SentimentBand>(sentimentBands, {
   very_positive: '#5C8A6E',
 });
 
-export const emotionLabels = orderedTable<EmotionCode>(emotionCodes, {
-  sadness: 'smutek',
-  fear: 'lęk',
-  anger: 'złość',
-  joy: 'radość',
-  calm: 'spokój',
-  hope: 'nadzieja',
-  shame: 'wstyd',
-  guilt: 'poczucie winy',
-  frustration: 'frustracja',
-  helplessness: 'bezradność',
-  loneliness: 'samotność',
-  relief: 'ulga',
-});
+export const emotionLabels = orderedTable<EmotionCode>(emotionCodes, { ...emotionNames });
 
-export const topicLabels = orderedTable<TopicCode>(topicCodes, {
-  relationship: 'relacja partnerska',
-  family: 'rodzina',
-  friends: 'przyjaciele',
-  work: 'praca',
-  study: 'nauka',
-  sleep: 'sen',
-  health: 'zdrowie',
-  loneliness: 'samotność',
-  rest: 'odpoczynek',
-  physical_activity: 'aktywność fizyczna',
-  conflict: 'konflikt',
-  self_esteem: 'poczucie własnej wartości',
-  future: 'przyszłość',
-  decisions: 'decyzje',
-  finances: 'finanse',
-  obligations: 'obowiązki',
-  sexuality: 'seksualność',
-  therapy: 'terapia',
-});
+export const topicLabels = orderedTable<TopicCode>(topicCodes, { ...topicNames });
 
-export const patternLabels = orderedTable<PatternCode>(patternCodes, {
-  rumination: 'ruminacje',
-  repetitive_analysis: 'powtarzające się analizowanie',
-  checking: 'sprawdzanie',
-  seeking_reassurance: 'szukanie upewnienia',
-  avoidance: 'unikanie',
-  comparing: 'porównywanie',
-  catastrophizing: 'katastrofizacja',
-  obsessive_doubts: 'obsesyjne wątpliwości',
-  compulsive_behaviors: 'zachowania kompulsyjne',
-});
+export const patternLabels = orderedTable<PatternCode>(patternCodes, { ...patternNames });
 
 export const analysisStatusLabels = orderedTable<AnalysisStatus>(analysisStatuses, {
   pending: 'w trakcie analizy',
@@ -115,17 +77,7 @@ export const patternScopeLabels = orderedTable<ScopeCode>(scopeCodes, {
 
 export const communicationStyleLabels = orderedTable<CommunicationStyleCode>(
   communicationStyleCodes,
-  {
-    negative_predictions: 'przewaga negatywnych przewidywań',
-    positive_predictions: 'przewaga pozytywnych przewidywań',
-    uncertainty: 'niepewność',
-    past_focus: 'koncentracja na przeszłości',
-    future_focus: 'koncentracja na przyszłości',
-    self_critical_language: 'samokrytyczny język',
-    agency_language: 'język sprawczości',
-    repetitive_processing: 'powtarzalność analizowania',
-    perspective_flexibility: 'elastyczność perspektywy',
-  },
+  { ...communicationStyleNames },
 );
 
 export const variabilityLabels = orderedTable<VariabilityLevel>(variabilityLevels, {

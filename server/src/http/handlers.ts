@@ -2,6 +2,7 @@ import { accountHandlers } from '../accounts/functions.js';
 import { adminHandlers } from '../admin/functions.js';
 import { analysisHandlers } from '../analysis/functions.js';
 import { careHandlers } from '../care/functions.js';
+import { patientDetailHandlers } from '../care/patient_detail_functions.js';
 import type { AllHandlers } from '../core/function_handlers.js';
 import { deletionHandlers } from '../deletion/functions.js';
 import { journalHandlers } from '../journal/functions.js';
@@ -13,6 +14,7 @@ export const allHandlers: AllHandlers = {
   ...journalHandlers,
   ...analysisHandlers,
   ...careHandlers,
+  ...patientDetailHandlers,
   ...privacyHandlers,
   ...adminHandlers,
   ...deletionHandlers,

@@ -121,3 +121,108 @@ export function analysesWithPatterns(db: Kysely<Database>, patientUserId: string
     .orderBy('entry_id')
     .execute();
 }
+
+export interface AnalysedEntry {
+  entryId: string;
+  day: string;
+  createdAt: string;
+  mood: number;
+  calm: number;
+  energy: number;
+  confidence: number;
+  analysisJson: string;
+}
+
+/** The patient's completed analyses dated `from` (all when null) to `to`, oldest first. */
+export async function analysedEntriesBetween(
+  db: Kysely<Database>,
+  patientUserId: string,
+  from: string | null,
+  to: string,
+): Promise<AnalysedEntry[]> {
+  const rows = await db
+    .selectFrom('entry_analyses')
+    .select([
+      'entry_id',
+      'local_entry_date',
+      'created_at',
+      'mood_score',
+      'calm_score',
+      'energy_score',
+      'confidence',
+      'analysis_json',
+    ])
+    .where('patient_user_id', '=', patientUserId)
+    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
+    .where('local_entry_date', '<=', to)
+    .orderBy('local_entry_date')
+    .orderBy('created_at')
+    .orderBy('entry_id')
+    .execute();
+  return rows.map((r) => ({
+    entryId: r.entry_id,
+    day: r.local_entry_date,
+    createdAt: r.created_at,
+    mood: Number(r.mood_score),
+    calm: Number(r.calm_score),
+    energy: Number(r.energy_score),
+    confidence: Number(r.confidence),
+    analysisJson: r.analysis_json,
+  }));
+}
+
+export interface EntryState {
+  day: string;
+  status: 'pending' | 'completed' | 'failed';
+  version: string | null;
+  /** The completed analysis's confidence. */
+  confidence: number | null;
+}
+
+/** Every entry of the patient dated `from` (all when null) to `to`, in any analysis state. */
+export async function entryStatesBetween(
+  db: Kysely<Database>,
+  patientUserId: string,
+  from: string | null,
+  to: string,
+): Promise<EntryState[]> {
+  const rows = await db
+    .selectFrom('entries')
+    .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
+    .select([
+      'entries.local_entry_date as day',
+      'entries.analysis_status as status',
+      'entries.analysis_version as version',
+      'entry_analyses.confidence as confidence',
+    ])
+    .where('entries.patient_user_id', '=', patientUserId)
+    .$if(from !== null, (qb) => qb.where('entries.local_entry_date', '>=', from!))
+    .where('entries.local_entry_date', '<=', to)
+    .execute();
+  return rows.map((r) => ({
+    day: r.day,
+    status: r.status,
+    version: r.version,
+    confidence: r.confidence === null ? null : Number(r.confidence),
+  }));
+}
+
+/** The day of the patient's first entry in any state, or undefined without entries. */
+export async function firstEntryDay(
+  db: Kysely<Database>,
+  patientUserId: string,
+  completedOnly: boolean,
+): Promise<string | undefined> {
+  const row = completedOnly
+    ? await db
+        .selectFrom('entry_analyses')
+        .select((eb) => eb.fn.min('local_entry_date').as('first'))
+        .where('patient_user_id', '=', patientUserId)
+        .executeTakeFirst()
+    : await db
+        .selectFrom('entries')
+        .select((eb) => eb.fn.min('local_entry_date').as('first'))
+        .where('patient_user_id', '=', patientUserId)
+        .executeTakeFirst();
+  return row?.first ?? undefined;
+}
