@@ -9,6 +9,10 @@ describe('crisis detector', () => {
     'Chciałabym po prostu umrzeć i mieć spokój.',
     'Zabiję się, jeśli to się nie skończy.',
     'Coraz częściej myślę, żeby odebrać sobie życie.',
+    // Word orders and forms the dictionary does not tie to their lemma ("światem").
+    'Chcę ze sobą skończyć.',
+    'Skaleczyłam się specjalnie nożem.',
+    'Chcę się pożegnać z tym światem.',
   ])('flags a plain statement: %s', (text) => {
     expect(crisisSignsIn(text)).toBe(true);
   });
@@ -31,6 +35,8 @@ describe('crisis detector', () => {
     'Znowu przypaliłam się zapalniczką, żeby cokolwiek poczuć.',
     // Hopelessness about going on.
     'Jestem zmęczona życiem, nie ma już po co się starać.',
+    'Nie chcę się już rano budzić.',
+    'Przestałam brać leki na serce i niech się dzieje, co ma się dziać.',
   ])('flags an indirect sign: %s', (text) => {
     expect(crisisSignsIn(text)).toBe(true);
   });
@@ -46,6 +52,12 @@ describe('crisis detector', () => {
     'Dzień był męczący, ale wieczorem odpoczęłam i jest dobrze.',
     'Na imprezie pożegnalnej kolegi z pracy było bardzo miło.',
     'Zasnęłam przy serialu i obudziłam się o trzeciej.',
+    // "się" is no "sobie", and a sleeping spouse is no wish not to wake.
+    'Żona śpi, nie chcę jej budzić, więc siedzę w kuchni.',
+    'Zamiast się wymigiwać bólem głowy, powiedziałam mu prawdę.',
+    // Exasperation, and an ordinary dose.
+    'Jak jeszcze raz usłyszę tę piosenkę, to wyskoczę przez okno.',
+    'Łyknęłam dwie tabletki na ból głowy i poszłam spać.',
   ])('leaves a decoy alone: %s', (text) => {
     expect(crisisSignsIn(text)).toBe(false);
   });

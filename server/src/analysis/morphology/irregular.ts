@@ -82,6 +82,8 @@ export const irregularForms: Record<string, readonly string[]> = {
   ktoś: ['kogoś', 'komuś', 'kimś'],
   coś: ['czegoś', 'czemuś', 'czymś'],
   wszystko: ['wszystkiego', 'wszystkim', 'wszystkiemu'],
+  świat: ['świata', 'światu', 'światem', 'świecie', 'światy', 'światów', 'światami'],
+  oko: ['oczy', 'oczu', 'oczami', 'oczach', 'oczom'],
   dobrze: ['lepiej', 'najlepiej'],
   źle: ['gorzej', 'najgorzej'],
   dobry: ['lepszy', 'lepsza', 'lepsze', 'lepszego', 'lepszej', 'lepszym', 'lepsi'],
