@@ -112,7 +112,8 @@ describe('the patient records and reviews entries on the web', () => {
       const transcript = detail.data?.transcript;
       expect(transcript && transcript.length).toBeGreaterThan(10);
       await page.getByRole('heading', { name: 'Twoja wypowiedź' }).waitFor();
-      expect(await page.getByText(transcript!.slice(0, 40)).count()).toBe(1);
+      // The whole transcript stands once, as the section's text; the analysis may quote parts of it.
+      expect(await page.getByText(transcript!, { exact: true }).count()).toBe(1);
     },
   );
 
