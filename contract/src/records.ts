@@ -61,6 +61,8 @@ export const entryListItemSchema = z.strictObject({
   analysisStatus: z.enum(analysisStatuses),
   moodLabel: z.enum(sentimentBands).optional(),
   confidence: z.number().optional(),
+  /** With a completed analysis: whether it found crisis language (the help card follows it). */
+  crisisLanguage: z.boolean().optional(),
 });
 export type EntryListItem = z.output<typeof entryListItemSchema>;
 

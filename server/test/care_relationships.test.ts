@@ -202,6 +202,7 @@ describe('relationship life cycle', () => {
         displayName: 'Kasia',
         entryCount14d: 0,
         trendDirection: 'insufficient_data',
+        crisisSignal14d: false,
       },
     ]);
     expect(pagination).toEqual({ page: 1, limit: 20, total: 1, totalPages: 1 });
@@ -356,6 +357,104 @@ describe('relationship life cycle', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('the crisis marker of a patient row', () => {
+  // The patient's calendar is Warsaw's: 23:30 UTC on 19 March is already the 20th there, so the
+  // 14 days run from 7 March to 20 March.
+  const now = new Date('2030-03-19T23:30:00.000Z');
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer({ overrides: { now: () => now } });
+  });
+  afterAll(() => t.close());
+
+  async function analysed(
+    patientUserId: string,
+    day: string,
+    crisis: boolean,
+    status = 'completed',
+  ) {
+    const id = randomUUID();
+    await t.services.db
+      .insertInto('entries')
+      .values({
+        id,
+        patient_user_id: patientUserId,
+        client_request_id: `voice_1_${id.slice(0, 8)}`,
+        local_entry_date: day,
+        created_at: `${day}T09:00:00.000Z`,
+        duration_seconds: 40,
+        transcript: null,
+        transcript_stored: 0,
+        analysis_status: status as 'completed',
+        analysis_version: 'test',
+        analysed_at: `${day}T09:01:00.000Z`,
+      })
+      .execute();
+    await t.services.db
+      .insertInto('entry_analyses')
+      .values({
+        entry_id: id,
+        patient_user_id: patientUserId,
+        local_entry_date: day,
+        mood_label: 'negative',
+        mood_score: -0.5,
+        calm_score: 30,
+        energy_score: 30,
+        confidence: 0.8,
+        crisis_language: crisis ? 1 : 0,
+        analysis_version: 'test',
+        analysis_json: '{}',
+        created_at: `${day}T09:01:00.000Z`,
+      })
+      .execute();
+  }
+
+  it.each([
+    ['no entries', [], false],
+    ['a flagged entry on the first day of the window', [['2030-03-07', true]], true],
+    ["a flagged entry on the patient's today", [['2030-03-20', true]], true],
+    ['a flagged entry one day before the window', [['2030-03-06', true]], false],
+    [
+      'only unflagged entries in the window',
+      [
+        ['2030-03-10', false],
+        ['2030-03-19', false],
+      ],
+      false,
+    ],
+    [
+      'a later calm entry does not clear the signal',
+      [
+        ['2030-03-08', true],
+        ['2030-03-19', false],
+      ],
+      true,
+    ],
+  ] as [string, [string, boolean][], boolean][])('%s', async (_name, entries, expected) => {
+    const doctor = await therapist(t);
+    const someone = await patient(t);
+    await connect(t, someone, doctor);
+    for (const [day, crisis] of entries) await analysed(someone.userId, day, crisis);
+    const [row] = (await ok(t, 'therapistGetPatients', {}, doctor.token)).patients;
+    expect(row.crisisSignal14d).toBe(expected);
+  });
+
+  it('is the same whether or not the patient shares transcripts', async () => {
+    const doctor = await therapist(t);
+    const someone = await patient(t);
+    await connect(t, someone, doctor);
+    await analysed(someone.userId, '2030-03-18', true);
+    await ok(
+      t,
+      'patientUpdatePrivacySettings',
+      { storeTranscripts: false, confirmDisableStorage: true },
+      someone.token,
+    );
+    const [row] = (await ok(t, 'therapistGetPatients', {}, doctor.token)).patients;
+    expect(row.crisisSignal14d).toBe(true);
   });
 });
 

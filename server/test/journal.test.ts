@@ -40,6 +40,7 @@ describe('journal functions', () => {
             },
           ]
         : [],
+      crisisLanguage: has('nie obudzić'),
     };
   });
 
@@ -298,7 +299,7 @@ describe('journal functions', () => {
         ['workSad', '2025-03-01', 'Praca i smutek, ruminacje o szefie przez cały wieczór.'],
         ['familyJoy', '2025-03-05', 'Rodzina przyjechała, radość przez cały dzień.'],
         ['workJoy', '2025-03-08', 'Praca poszła dobrze, radość z projektu.'],
-        ['familySad', '2025-03-10', 'Rodzina się kłóciła, smutek i zmęczenie.'],
+        ['familySad', '2025-03-10', 'Rodzina się kłóciła, smutek, chcę zasnąć i się nie obudzić.'],
       ];
       for (const [key, entryDate, transcript] of fixtures) {
         ids[key] = (await createEntry(patient, { entryDate, transcript })).id;
@@ -346,7 +347,10 @@ describe('journal functions', () => {
         analysisStatus: 'completed',
         moodLabel: 'positive',
         confidence: 0.6,
+        crisisLanguage: false,
       });
+      // The history puts the help card under an entry whose analysis found crisis language.
+      expect(entries[1]).toMatchObject({ id: ids.familySad, crisisLanguage: true });
     });
 
     it.each([

@@ -20,6 +20,7 @@ const row = (name: string, extra: Partial<PatientRow> = {}): PatientRow => ({
   displayName: name,
   entryCount14d: 3,
   trendDirection: 'stable',
+  crisisSignal14d: false,
   lastEntryDate: '2025-03-05',
   ...extra,
 });

@@ -63,6 +63,25 @@ const renderView = (e: Entry) =>
 const fillOf = (label: string) =>
   within(screen.getByRole('meter', { name: label })).getByTestId('value-bar-fill');
 
+describe('help card on the entry', () => {
+  it.each([
+    [
+      'a completed analysis with crisis language',
+      entry({ analysis: analysis({ crisisLanguage: true }) }),
+      true,
+    ],
+    ['a completed analysis without it', entry(), false],
+    [
+      'an analysis not (yet) completed',
+      entry({ analysisStatus: 'pending', analysis: analysis({ crisisLanguage: true }) }),
+      false,
+    ],
+  ])('%s', (_name, e, shown) => {
+    renderView(e);
+    expect(screen.queryByTestId('crisis-help-card') !== null).toBe(shown);
+  });
+});
+
 describe('entry detail view', () => {
   const zone = process.env.TZ;
   afterEach(() => {

@@ -22,6 +22,7 @@ import { BandLabel, ConfidenceBadge, Pill, SectionCard, ValueBar } from '../anal
 import { useFunctionQuery } from '../frame/function_query.js';
 import { Alert } from '../ui/alert.js';
 import { Card } from '../ui/card.js';
+import { CrisisHelpCard } from './crisis_help.js';
 
 type PatternItem = EntryAnalysis['patterns'][number];
 
@@ -161,6 +162,7 @@ export function EntryDetailView({ entry }: { entry: Entry }) {
           {`Czas nagrania: ${entry.durationSeconds}s · ${formatDateTime(entry.createdAt)}`}
         </p>
       </div>
+      {analysis?.crisisLanguage ? <CrisisHelpCard /> : null}
       {analysis ? (
         <AnalysisView analysis={analysis} />
       ) : (

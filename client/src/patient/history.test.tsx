@@ -171,6 +171,36 @@ describe('history list', () => {
   });
 });
 
+describe('help card in the list', () => {
+  it('follows the newest entry whose analysis found crisis language, once', async () => {
+    calls.invoke.mockResolvedValue({
+      entries: [
+        entry({ id: 'calm', crisisLanguage: false }),
+        entry({ id: 'newest-flagged', crisisLanguage: true }),
+        entry({ id: 'older-flagged', crisisLanguage: true }),
+      ],
+    });
+    renderHistory();
+    const cards = await screen.findAllByTestId('entry-card');
+    const help = screen.getAllByTestId('crisis-help-card');
+    expect(help).toHaveLength(1);
+    // Right after the flagged entry's card, in the same list item.
+    expect(cards[1]!.nextElementSibling).toBe(help[0]);
+  });
+
+  it('shows no card when no completed analysis carries the flag', async () => {
+    calls.invoke.mockResolvedValue({
+      entries: [
+        entry({ id: 'a' }),
+        entry({ id: 'b', crisisLanguage: false, analysisStatus: 'pending' }),
+      ],
+    });
+    renderHistory();
+    await screen.findAllByTestId('entry-card');
+    expect(screen.queryByTestId('crisis-help-card')).not.toBeInTheDocument();
+  });
+});
+
 describe('failures and waiting recordings', () => {
   it('shows the error view with the request identifier, and retries', async () => {
     calls.invoke.mockRejectedValueOnce(

@@ -28,6 +28,7 @@ import {
 import { BandLabel, Pill, SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
+import { CrisisHelpCard } from './crisis_help.js';
 import { useAuth } from '../frame/session.js';
 import { Button } from '../ui/button.js';
 import { TextField } from '../ui/field.js';
@@ -238,16 +239,20 @@ export function HistoryScreen() {
         }
       />
     );
-  else
+  else {
+    // One card is enough on a list: under the newest entry that calls for it.
+    const helpAfter = entries.find((e) => e.analysisStatus === 'completed' && e.crisisLanguage)?.id;
     body = (
       <ul className="flex flex-col gap-3">
         {entries.map((entry) => (
-          <li key={entry.id}>
+          <li key={entry.id} className="flex flex-col gap-3">
             <EntryCard entry={entry} />
+            {entry.id === helpAfter ? <CrisisHelpCard /> : null}
           </li>
         ))}
       </ul>
     );
+  }
 
   return (
     <PullToRefresh onReload={reload}>

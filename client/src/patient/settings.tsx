@@ -12,6 +12,7 @@ import { AccountDeletionControl } from '../accounts/account_deletion.js';
 import { currentRelationship } from './relationship.js';
 import { OptionPicker } from './option_picker.js';
 import { PrivacySettingsBlock } from './privacy.js';
+import { HelpNowSection } from './crisis_help.js';
 
 export const timezoneOptions = [
   'Europe/Warsaw',
@@ -97,6 +98,7 @@ export function PatientSettingsScreen() {
   return (
     <section className="flex flex-col gap-4">
       <h1 className="text-2xl font-semibold text-ink">Ustawienia</h1>
+      <HelpNowSection />
 
       <SectionCard title="Profil" subtitle="Imię widoczne dla Twojego terapeuty">
         <form className="flex flex-col gap-4" onSubmit={(e) => void save(e)}>

@@ -80,6 +80,11 @@ export const patientRowSchema = z.strictObject({
   lastAnalysisStatus: z.enum(analysisStatuses).optional(),
   /** Direction of the mood trend over the last 30 days. */
   trendDirection: z.enum(trendDirections),
+  /**
+   * A completed analysis of an entry dated within the same 14 days as `entryCount14d` found
+   * crisis language ("Sygnał do uwagi"); told whatever the patient shares of transcripts.
+   */
+  crisisSignal14d: z.boolean(),
 });
 export type PatientRow = z.output<typeof patientRowSchema>;
 

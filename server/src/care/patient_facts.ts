@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { readMoodTrend } from '../analysis/trend.js';
 import { addDays, todayInZone } from '../core/zoned_days.js';
 import type { Database } from '../db/schema.js';
-import { listPatientEntries } from '../journal/entries.js';
+import { hasCrisisLanguageSince, listPatientEntries } from '../journal/entries.js';
 import { patientTimezone } from '../journal/profiles.js';
 
 type Db = Kysely<Database>;
@@ -42,6 +42,7 @@ export interface PatientActivity {
   lastAnalysisStatus?: AnalysisStatus;
   entryCount14d: number;
   trendDirection: TrendDirection;
+  crisisSignal14d: boolean;
 }
 
 export async function patientActivity(
@@ -51,10 +52,12 @@ export async function patientActivity(
 ): Promise<PatientActivity> {
   const today = todayInZone(await patientTimezone(db, patientUserId), now);
   const newest = { page: 1, limit: 1 };
-  const [latest, recent, trend] = await Promise.all([
+  const windowStart = addDays(today, -13);
+  const [latest, recent, trend, crisisSignal14d] = await Promise.all([
     listPatientEntries(db, patientUserId, {}, newest),
-    listPatientEntries(db, patientUserId, { dateFrom: addDays(today, -13) }, newest),
+    listPatientEntries(db, patientUserId, { dateFrom: windowStart }, newest),
     readMoodTrend(db, { patientUserId, period: '30d', now }),
+    hasCrisisLanguageSince(db, patientUserId, windowStart),
   ]);
   const last = latest.entries[0];
   return {
@@ -63,5 +66,6 @@ export async function patientActivity(
       : {}),
     entryCount14d: recent.pagination.total,
     trendDirection: trend.summary.direction,
+    crisisSignal14d,
   };
 }

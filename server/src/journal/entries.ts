@@ -160,6 +160,7 @@ export async function listPatientEntries(
       'entries.analysis_status as analysisStatus',
       'entry_analyses.mood_label as moodLabel',
       'entry_analyses.confidence as confidence',
+      'entry_analyses.crisis_language as crisisLanguage',
       'entry_analyses.analysis_json as analysisJson',
     ])
     .orderBy('entries.local_entry_date', 'desc')
@@ -182,6 +183,7 @@ export async function listPatientEntries(
       item.dominantEmotions = analysis.dominantEmotions;
       if (row.moodLabel !== null) item.moodLabel = row.moodLabel;
       if (row.confidence !== null) item.confidence = Number(row.confidence);
+      item.crisisLanguage = Number(row.crisisLanguage) === 1;
     }
     return item;
   });
@@ -189,4 +191,21 @@ export async function listPatientEntries(
     entries,
     pagination: { page, limit, total, totalPages: Math.ceil(total / limit) },
   };
+}
+
+/** True when a completed analysis of one of the patient's entries dated `fromDay` or later found crisis language. */
+export async function hasCrisisLanguageSince(
+  db: Db,
+  patientUserId: string,
+  fromDay: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('entry_analyses')
+    .select('entry_id')
+    .where('patient_user_id', '=', patientUserId)
+    .where('local_entry_date', '>=', fromDay)
+    .where('crisis_language', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
