@@ -28,7 +28,14 @@ const percentile = (sorted: number[], p: number) =>
 
 async function measure(webs: number, workers: number) {
   const database = await createPgDatabase();
-  const deployment = await startDeployment({ databaseUrl: database.url, webs, workers });
+  const deployment = await startDeployment({
+    databaseUrl: database.url,
+    webs,
+    workers,
+    // Every patient of the run may be uploading at once; the default bound (16 per process)
+    // would answer the rest 503 and measure the bound instead of the deployment.
+    env: { UPLOAD_CONCURRENCY: String(concurrency) },
+  });
   try {
     const started = Date.now();
     const stats = await drivePatients(deployment, { patients, entriesPerPatient, concurrency });

@@ -1,8 +1,10 @@
 import path from 'node:path';
+import { sql } from 'kysely';
 import pino, { type Logger } from 'pino';
 import { createAnalyser } from '../analysis/create_analyser.js';
 import { createBackgroundTasks } from './background.js';
 import { migrate, openDatabase, type Db } from '../db/database.js';
+import { jobsQueuedChannel } from '../db/job_wakeups.js';
 import { DatabaseJobQueue } from '../jobs/database_queue.js';
 import { createMailer } from '../mail/create_mailer.js';
 import { createAudioCheck } from '../storage/audio_check.js';
@@ -106,7 +108,15 @@ export async function composeServices(
         // Analyses still running when the process stops get the same grace as requests.
         stopGraceMs: settings.SHUTDOWN_GRACE_MS,
       }),
-    notifyJobQueued: () => services.jobs.wake(),
+    notifyJobQueued: () => {
+      services.jobs.wake();
+      // Workers of other processes hear of it at once (see db/job_wakeups.ts), not at their poll.
+      if (database.dialect === 'postgres') {
+        sql`select pg_notify(${jobsQueuedChannel}, '')`
+          .execute(database.db)
+          .catch((err: unknown) => log.warn({ err }, 'telling workers of a queued job failed'));
+      }
+    },
     background: createBackgroundTasks(log),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => new Date(),

@@ -1,4 +1,5 @@
 import type { Services } from '../core/services.js';
+import { listenForQueuedJobs, type JobWakeups } from '../db/job_wakeups.js';
 import {
   analyseEntryHandler,
   analyseEntryQueue,
@@ -19,6 +20,7 @@ const reconcileEveryMs = 5 * 60_000;
 export function createAnalysisWorker(services: Services): AnalysisWorker {
   services.jobs.work(analyseEntryQueue, analyseEntryHandler(services));
   let timer: NodeJS.Timeout | undefined;
+  let wakeups: JobWakeups | null = null;
   const reconcile = async () => {
     try {
       await reconcilePendingAnalyses(services);
@@ -33,10 +35,20 @@ export function createAnalysisWorker(services: Services): AnalysisWorker {
       services.jobs.start();
       timer = setInterval(() => void reconcile(), reconcileEveryMs);
       timer.unref();
+      const { DATABASE_URL } = services.settings;
+      if (services.dialect === 'postgres' && DATABASE_URL) {
+        wakeups = listenForQueuedJobs({
+          databaseUrl: DATABASE_URL,
+          wake: () => services.jobs.wake(),
+          log: services.log,
+        });
+      }
     },
     async stop() {
       clearInterval(timer);
       timer = undefined;
+      await wakeups?.close();
+      wakeups = null;
       await services.jobs.stop();
     },
     drain: () => services.jobs.drain(),
