@@ -113,15 +113,20 @@ function evaluate(name: string, entries: readonly Labelled[]): Metrics {
     }
   });
 
-  // Throughput on one core: warm up, then repeat the set for at least a second.
-  for (const e of entries.slice(0, 50)) analyse(e.transcript);
+  // Throughput on one core: warm up for half a second, then repeat the set for a second.
+  const warm = process.hrtime.bigint();
+  while (Number(process.hrtime.bigint() - warm) / 1e9 < 0.5) {
+    for (const e of entries) analyse(e.transcript);
+  }
+  // Counted in this process's CPU time, so other work on a busy machine does not count against it.
   let analysed = 0;
-  const started = process.hrtime.bigint();
+  const started = process.cpuUsage();
   let elapsed = 0;
   while (elapsed < 1) {
     for (const e of entries) analyse(e.transcript);
     analysed += entries.length;
-    elapsed = Number(process.hrtime.bigint() - started) / 1e9;
+    const used = process.cpuUsage(started);
+    elapsed = (used.user + used.system) / 1e6;
   }
   const n = entries.length;
   const positives = crisis.tp + crisis.fn;

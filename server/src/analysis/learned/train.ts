@@ -28,13 +28,13 @@ const numberArg = (name: string, fallback: number) => {
 const heldOutShare = 0.2;
 // Lemma features are many and each seen in few entries, so they are held back harder than the
 // lexicon and rule readings, which generalise by design.
-const lambdaLemma = numberArg('--lambda-lemma', 0.03);
-const lambdaOther = numberArg('--lambda', 0.005);
+const lambdaLemma = numberArg('--lambda-lemma', 0.01);
+const lambdaOther = numberArg('--lambda', 0.002);
 const epochs = numberArg('--epochs', 400);
 const dryRun = args.includes('--dry-run');
 const minLemmaDf = numberArg('--min-df', 3);
 // Weights smaller than this change no decision worth keeping and would triple the file.
-const pruneBelow = numberArg('--prune', 0.03);
+const pruneBelow = numberArg('--prune', 0.05);
 const pruneLinearBelow = 0.003;
 // `--without o:,c:` leaves feature groups out, to see what each adds.
 const withoutAt = args.indexOf('--without');
@@ -309,7 +309,7 @@ function main() {
         for (const x of wanted) if (!found.has(x)) fn += 1;
       });
       console.log(
-        `  ${family} as reported, floor ${floor}: micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`,
+        `cross-validated ${family} micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`,
       );
     }
   }

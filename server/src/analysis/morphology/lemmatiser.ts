@@ -25,6 +25,19 @@ export class Lemmatiser {
     return this.table.get(form) ?? [form];
   }
 
+  private readonly forms = new Map<string, readonly string[]>();
+
+  /** The form itself and its lemmas, for matching either; kept once made. */
+  formsOf(form: string): readonly string[] {
+    let forms = this.forms.get(form);
+    if (!forms) {
+      const lemmas = this.lemmasOf(form);
+      forms = lemmas.includes(form) ? lemmas : [form, ...lemmas];
+      if (this.forms.size < 200_000) this.forms.set(form, forms);
+    }
+    return forms;
+  }
+
   /** Whether the form belongs to a lemma the table knows. */
   knows(form: string): boolean {
     return this.table.has(form);

@@ -42,11 +42,23 @@ export interface LemmaToken {
 }
 
 export function lemmatise(tokens: readonly Token[], lemmatiser: Lemmatiser): LemmaToken[] {
-  return tokens.map((token) => {
-    const lemmas = lemmatiser.lemmasOf(token.text);
-    const forms = lemmas.includes(token.text) ? lemmas : [token.text, ...lemmas];
-    return { token, forms, lemmas };
-  });
+  return tokens.map((token) => ({
+    token,
+    forms: lemmatiser.formsOf(token.text),
+    lemmas: lemmatiser.lemmasOf(token.text),
+  }));
+}
+
+/** Every word of a text, as written and as lemmas; made once per text for all indexes. */
+const presentWords = new WeakMap<readonly LemmaToken[], Set<string>>();
+function wordsOf(text: readonly LemmaToken[]): Set<string> {
+  let present = presentWords.get(text);
+  if (!present) {
+    present = new Set<string>();
+    for (const t of text) for (const f of t.forms) present.add(f);
+    presentWords.set(text, present);
+  }
+  return present;
 }
 
 export function parseSlots(text: string): string[][] {
@@ -126,11 +138,7 @@ export class PhraseIndex<T> {
     // Stamps are unique per call and token, so a phrase index may be shared by callers.
     const base = (this.calls += text.length + 1);
     // Every word of the text, so a phrase whose later words are absent is not tried at all.
-    const present = new Set<string>();
-    for (const t of text) {
-      present.add(t.token.text);
-      for (const f of t.forms) present.add(f);
-    }
+    const present = wordsOf(text);
     const possible = (c: Compiled<T>) => {
       if (c.checkedAt === base) return c.possible;
       c.checkedAt = base;
