@@ -39,4 +39,4 @@ export { InvitationsScreen as PanelInvitationsScreen } from '../panel/invitation
 export { Placeholder as PanelTherapistsScreen } from './placeholder.js';
 export { PairingCodeScreen as PanelPairingCodeScreen } from '../panel/pairing.js';
 export { TherapistSettingsScreen as PanelSettingsScreen } from '../panel/settings.js';
-export { Placeholder as PanelPatientDetailScreen } from './placeholder.js';
+export { PatientDetailScreen as PanelPatientDetailScreen } from '../panel/patient_detail.js';

@@ -1,0 +1,32 @@
+// The trends tab of the patient detail page: the shared trend panel over the patient's entries.
+import { trendPeriodSchema, type MoodTrendResult } from '@ostrevo/contract';
+import { SemanticSummaryView } from '../analysis/semantic_summary.js';
+import { TrendPanel } from '../analysis/trend_panel.js';
+import type { PeriodKey } from '../analysis/trend_series.js';
+import { invokeFunction } from '../frame/functions.js';
+import { errorMessageOf, ErrorView, requestIdOf } from '../ui/status_views.js';
+
+function fetchSummary(patientUserId: string) {
+  return invokeFunction('therapistGetPatientSemanticSummary', { patientUserId });
+}
+
+export function PatientTrendsTab({ patientUserId }: { patientUserId: string }) {
+  // The panel runs on the web: no offline pre-check, a failure shows the server's message.
+  const load = (period: PeriodKey): Promise<MoodTrendResult> =>
+    invokeFunction('therapistGetPatientMoodTrend', {
+      patientUserId,
+      period: trendPeriodSchema.parse(period),
+    });
+  return (
+    <TrendPanel
+      load={load}
+      subjectKey={patientUserId}
+      renderFailure={(error, retry) => (
+        <ErrorView message={errorMessageOf(error)} requestId={requestIdOf(error)} onRetry={retry} />
+      )}
+      renderSummary={() => (
+        <SemanticSummaryView patientUserId={patientUserId} fetchForPatient={fetchSummary} />
+      )}
+    />
+  );
+}
