@@ -3,7 +3,8 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionError } from '../frame/functions.js';
-import { callsOf, renderAt, scriptBackend, type Handler } from './test_backend.js';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { callsOf, scriptBackend, type Handler } from './test_backend.js';
 
 const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
 
@@ -140,7 +141,14 @@ function backend(handlers: Record<string, Handler> = {}) {
   });
 }
 
-const open = () => renderAt('/pacjent/u-1', <PatientDetailScreen />);
+const open = () =>
+  render(
+    <MemoryRouter initialEntries={['/pacjent/u-1']}>
+      <Routes>
+        <Route path="/pacjent/:patientUserId" element={<PatientDetailScreen />} />
+      </Routes>
+    </MemoryRouter>,
+  );
 
 beforeEach(() => {
   calls.invoke.mockReset();
@@ -322,5 +330,152 @@ describe('insight blocks', () => {
     [undefined, '—'],
   ])('versions %j read "%s"', (versions, text) => {
     expect(versionsText(versions)).toBe(text);
+  });
+});
+
+describe('entries tab', () => {
+  const item = (id: string, extra: object = {}) => ({
+    id,
+    localEntryDate: '2026-12-20',
+    summary: 'Osoba opisuje dzień.',
+    dominantEmotions: ['fear'],
+    analysisStatus: 'completed',
+    moodLabel: 'mixed',
+    confidence: 0.7,
+    ...extra,
+  });
+
+  async function openEntries(handlers: Record<string, Handler>, over: object = {}) {
+    backend({
+      therapistGetPatientOverview: () => ({ ...overview, ...over }),
+      ...handlers,
+    });
+    open();
+    await user().click(await screen.findByRole('tab', { name: 'Wpisy' }));
+  }
+
+  it.each([
+    [
+      { storeTranscripts: false, shareTranscriptsWithTherapist: false },
+      'Pacjent zapisuje wyłącznie wyniki analiz. Treści wypowiedzi nie są przechowywane.',
+    ],
+    [
+      { storeTranscripts: true, shareTranscriptsWithTherapist: false },
+      'Pacjent udostępnia wyniki analiz, ale nie udostępnia treści wypowiedzi.',
+    ],
+  ])('shows one sharing banner for %j', async (flags, text) => {
+    await openEntries({ therapistGetPatientEntries: () => ({ entries: [] }) }, flags);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByText(/Pacjent (zapisuje|udostępnia)/)).toHaveLength(1);
+  });
+
+  it('filters by topic, counts the filters and clears them in one reload', async () => {
+    await openEntries({
+      therapistGetPatientEntries: (p) => ({
+        entries: p.topic ? [] : [item('a'), item('b'), item('c')],
+      }),
+    });
+    expect(await screen.findByText('3 wpisów')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: 'Filtry' }));
+    await user().selectOptions(screen.getByLabelText('Temat'), 'work');
+    expect(
+      await screen.findByText('Brak wpisów spełniających kryteria filtrów.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Filtry (1)' })).toBeInTheDocument();
+    const before = callsOf(calls.invoke, 'therapistGetPatientEntries').length;
+    await user().click(screen.getByRole('button', { name: 'Wyczyść' }));
+    expect(await screen.findByText('3 wpisów')).toBeInTheDocument();
+    const after = callsOf(calls.invoke, 'therapistGetPatientEntries');
+    expect(after).toHaveLength(before + 1);
+    expect(after.at(-1)).toEqual({ patientUserId: 'u-1', page: 1, limit: 50 });
+  });
+
+  it('marks a pending entry and a crisis flag, and opens the list variant of an entry', async () => {
+    await openEntries({
+      therapistGetPatientEntries: () => ({
+        entries: [
+          item('p', { analysisStatus: 'pending', moodLabel: undefined, confidence: undefined }),
+          item('e-fear', { crisisLanguage: true }),
+        ],
+      }),
+      therapistGetPatientEntry: () => ({ ...entry, transcript: undefined }),
+    });
+    expect(await screen.findByText('w trakcie analizy')).toBeInTheDocument();
+    expect(screen.getByText('Sygnał do uwagi')).toBeInTheDocument();
+    expect(screen.queryByText('neutralny lub mieszany', { selector: 'span' })).toBeInTheDocument();
+    await user().click(screen.getAllByRole('button', { name: /20 grudnia 2026/ })[1]!);
+    const dialog = await screen.findByRole('dialog');
+    expect(await within(dialog).findByText('lęk (46%)')).toBeInTheDocument();
+    expect(within(dialog).queryByText(/Wersja analizy/)).not.toBeInTheDocument();
+    expect(within(dialog).queryByText('Transkrypcja')).not.toBeInTheDocument();
+  });
+
+  it('shows one entry as "1 wpis"', async () => {
+    await openEntries({ therapistGetPatientEntries: () => ({ entries: [item('a')] }) });
+    expect(await screen.findByText('1 wpis')).toBeInTheDocument();
+  });
+});
+
+describe('data quality tab', () => {
+  const quality = {
+    entryCount: 9,
+    completedAnalyses: 8,
+    failedAnalyses: 1,
+    averageConfidence: 0.7,
+    daysWithEntry: 8,
+    daysWithoutEntry: 22,
+    periodDays: 30,
+    analysisVersions: [1, 2],
+    mixedVersions: false,
+  };
+
+  async function openQuality(handlers: Record<string, Handler>) {
+    backend(handlers);
+    open();
+    await user().click(await screen.findByRole('tab', { name: 'Jakość danych' }));
+  }
+
+  it('shows the tiles and the spread with its decimals', async () => {
+    await openQuality({ therapistGetPatientDataQuality: () => quality });
+    expect(await screen.findByText('v1, v2')).toBeInTheDocument();
+    expect(
+      screen.getByText('Wszystkie wpisy w okresie przeanalizowane tą samą wersją analizy.'),
+    ).toBeInTheDocument();
+    expect(await screen.findByText('umiarkowanie zmienne')).toBeInTheDocument();
+    expect(screen.getByText('Odchylenie: 12.3')).toBeInTheDocument();
+    expect(screen.getByText('Odchylenie: 0.26')).toBeInTheDocument();
+    expect(screen.getByText('Za mało danych')).toBeInTheDocument();
+    expect(
+      screen.getByText('Liczba wpisów: 8 · Zakres: 28.11.2026 – 24.12.2026'),
+    ).toBeInTheDocument();
+  });
+
+  it('stays silent about a failed insights load', async () => {
+    await openQuality({
+      therapistGetPatientDataQuality: () => ({ ...quality, completedAnalyses: 0 }),
+      therapistGetPatientInsights: () => {
+        throw new FunctionError('Błąd analizy.', 'INTERNAL_ERROR');
+      },
+    });
+    expect(await screen.findByText('Jakość danych', { selector: 'h2' })).toBeInTheDocument();
+    expect(screen.queryByText('Zmienność w czasie')).not.toBeInTheDocument();
+    expect(screen.queryByText('Błąd analizy.')).not.toBeInTheDocument();
+    expect(screen.queryByText(/tą samą wersją/)).not.toBeInTheDocument();
+  });
+
+  it('retries only the data quality after its failure', async () => {
+    let fail = true;
+    await openQuality({
+      therapistGetPatientDataQuality: () => {
+        if (fail) throw new FunctionError('Nie udało się.', 'INTERNAL_ERROR');
+        return { ...quality, mixedVersions: true };
+      },
+    });
+    expect(await screen.findByText('Nie udało się.')).toBeInTheDocument();
+    const insightCalls = callsOf(calls.invoke, 'therapistGetPatientInsights').length;
+    fail = false;
+    await user().click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText(/różnymi wersjami modelu/)).toBeInTheDocument();
+    expect(callsOf(calls.invoke, 'therapistGetPatientInsights')).toHaveLength(insightCalls);
   });
 });

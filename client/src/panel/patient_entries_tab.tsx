@@ -26,7 +26,7 @@ import {
   LoadingView,
   requestIdOf,
 } from '../ui/status_views.js';
-import { PatientEntryDialog } from './therapist_entry.js';
+import { CrisisMarker, PatientEntryDialog } from './therapist_entry.js';
 
 export interface EntryFilters {
   dateFrom: string;
@@ -76,6 +76,9 @@ function EntryCard({ entry, onOpen }: { entry: EntryListItem; onOpen: () => void
               <Pill key={code}>{labelOf(emotionLabels, code)}</Pill>
             ))}
         </span>
+        {entry.analysisStatus === 'completed' && entry.crisisLanguage === true ? (
+          <CrisisMarker />
+        ) : null}
       </div>
       <div className="flex shrink-0 flex-col items-end gap-1">
         {entry.analysisStatus === 'completed' && entry.moodLabel ? (
