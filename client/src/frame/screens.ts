@@ -14,13 +14,13 @@ export { ForgotPasswordScreen } from '../accounts/forgot_password_screen.js';
 export { ResetPasswordScreen } from '../accounts/reset_password_screen.js';
 
 // Public website
-export { Placeholder as LandingScreen } from './placeholder.js';
-export { Placeholder as TermsScreen } from './placeholder.js';
-export { Placeholder as PrivacyPolicyScreen } from './placeholder.js';
-export { Placeholder as AccountRemovalScreen } from './placeholder.js';
+export { LandingScreen } from '../website/landing.js';
+export { TermsScreen } from '../website/terms_screen.js';
+export { PrivacyPolicyScreen } from '../website/privacy_policy_screen.js';
+export { AccountRemovalScreen } from '../website/account_removal_screen.js';
 
 // Therapist application (public) and the invitation landing
-export { Placeholder as TherapistApplicationScreen } from './placeholder.js';
+export { TherapistApplicationScreen } from '../admin/therapist_application.js';
 export { InvitationLandingScreen } from '../patient/invitation_landing.js';
 
 // Patient app (inside PatientShell)
@@ -36,7 +36,7 @@ export { DashboardScreen as PanelDashboardScreen } from '../panel/dashboard.js';
 export { PatientsScreen as PanelPatientsScreen } from '../panel/patients.js';
 export { RequestsScreen as PanelRequestsScreen } from '../panel/requests.js';
 export { InvitationsScreen as PanelInvitationsScreen } from '../panel/invitations.js';
-export { Placeholder as PanelTherapistsScreen } from './placeholder.js';
+export { TherapistsScreen as PanelTherapistsScreen } from '../admin/therapists.js';
 export { PairingCodeScreen as PanelPairingCodeScreen } from '../panel/pairing.js';
 export { TherapistSettingsScreen as PanelSettingsScreen } from '../panel/settings.js';
 export { PatientDetailScreen as PanelPatientDetailScreen } from '../panel/patient_detail.js';
