@@ -369,10 +369,10 @@ export function LandingScreen() {
                   </span>
                 </Link>
               </li>
-              <li className="flex items-center gap-3 rounded-card border border-line bg-page p-5 opacity-70">
-                <Smartphone aria-hidden="true" className="size-6 text-ink-2" />
+              <li className="flex items-center gap-3 rounded-card border border-dashed border-line bg-page p-5">
+                <Smartphone aria-hidden="true" className="size-6 text-ink-3" />
                 <span>
-                  <span className="block font-semibold text-ink">Google Play</span>
+                  <span className="block font-semibold text-ink-2">Google Play</span>
                   <span className="block text-sm text-ink-2">Publikacja wkrótce</span>
                 </span>
               </li>
