@@ -46,6 +46,33 @@ describe('function gateway', () => {
     });
     expect(unknown.statusCode).toBe(404);
   });
+
+  // The headers are built once at start-up; every kind of answer must still carry them.
+  it.each([
+    ['a refusal of a function', 'POST', 'functions/patientGetPrivacySettings', 401],
+    [
+      'a refusal for a foreign app id',
+      'POST',
+      '/api/apps/aaaaaaaaaaaaaaaaaaaaaaaa/functions/x',
+      404,
+    ],
+    ['the health check', 'GET', '/healthz', 200],
+  ])('sends the security headers with %s', async (_what, method, path, status) => {
+    const res = await t.inject({
+      method: method as 'GET' | 'POST',
+      url: path.startsWith('/') ? path : `/api/apps/${t.appId}/${path}`,
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+    });
+    // Outside production no browser is told to insist on HTTPS for a year.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
 });
 
 describe('public routes', () => {

@@ -46,8 +46,19 @@ export const redactedKeys = [
   'err.recipient',
 ];
 
-export function createLogger(settings: Settings): Logger {
-  return pino({ level: settings.LOG_LEVEL, redact: { paths: redactedKeys, censor: '[hidden]' } });
+/**
+ * The process's logger: JSON lines on standard output, written asynchronously (a buffered
+ * stream flushed by the event loop, and once more when the process exits) so that no request
+ * waits for the terminal or a log collector's pipe.
+ */
+export function createLogger(
+  settings: Settings,
+  destination: pino.DestinationStream = pino.destination({ dest: 1, sync: false }),
+): Logger {
+  return pino(
+    { level: settings.LOG_LEVEL, redact: { paths: redactedKeys, censor: '[hidden]' } },
+    destination,
+  );
 }
 
 export interface Composition {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { defaultErrorMessage } from '@ostrevo/contract';
 import Fastify, {
@@ -27,6 +26,7 @@ import {
 import { registerFunctionRoute } from './functions_route.js';
 import { registerPublicRoutes } from './public_routes.js';
 import { registerQrCodeRoute } from './qr_code_route.js';
+import { prebuiltSecurityHeaders } from './security_headers.js';
 
 export interface AppOptions {
   services: Services;
@@ -80,6 +80,36 @@ export async function buildApp({
     },
   });
   app.server.maxConnections = settings.MAX_CONNECTIONS;
+  // The pairing screen shows and downloads QR images from the configured image service.
+  // (Named even when it is this deployment's public origin: the page may be open under another.)
+  const qrSources = [new URL(deploymentSettingsOf(services.settings).qrServiceUrl).origin];
+
+  const securityHeaders = prebuiltSecurityHeaders({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...qrSources],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", ...qrSources],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: services.settings.isProduction,
+  });
+  // First of all hooks, so that refusals of the app scope carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
+  });
+
   // Once stopping, every answer ends its connection, so kept-alive clients reconnect elsewhere
   // and the process need not wait for their idle connections to time out.
   let stopping = false;
@@ -115,9 +145,13 @@ export async function buildApp({
 
   await app.register(appScope, { services });
   // One line per request; the path only, so no query value (tokens, addresses) reaches the log.
+  // Every field is built here from values that hold no secret, so the line skips the logger's
+  // redaction, which would otherwise walk each of its wildcard paths on every request.
+  const requestLines = services.log.child({}, { redact: { paths: [], censor: '[hidden]' } });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    requestLines.info(
       {
+        reqId: request.id,
         method: request.method,
         path: loggedPath(request.url),
         status: reply.statusCode,
@@ -143,31 +177,6 @@ export async function buildApp({
     }
     request.log.error({ err }, 'request failed');
     return reply.status(500).send({ message: defaultErrorMessage, code: 'INTERNAL_ERROR' });
-  });
-
-  // The pairing screen shows and downloads QR images from the configured image service.
-  // (Named even when it is this deployment's public origin: the page may be open under another.)
-  const qrSources = [new URL(deploymentSettingsOf(services.settings).qrServiceUrl).origin];
-
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...qrSources],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", ...qrSources],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    strictTransportSecurity: services.settings.isProduction,
   });
 
   registerPublicRoutes(app, services);
