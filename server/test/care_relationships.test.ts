@@ -341,6 +341,8 @@ describe('relationship life cycle', () => {
             crisis_language: 0,
             analysis_version: 'test',
             analysis_json: '{}',
+            summary: null,
+            dominant_emotions: '[]',
             created_at: `${day}T09:00:00.000Z`,
           })
           .execute();

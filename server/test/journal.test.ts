@@ -364,6 +364,7 @@ describe('journal functions', () => {
       [{ dateTo: '2025-03-01' }, ['workSad']],
       [{ dateFrom: '2025-03-06', topic: 'work' }, ['workJoy']],
       [{ dateFrom: '2025-03-09', dateTo: '2025-03-01' }, []],
+      [{ topic: 'family', emotion: 'joy', dateTo: '2025-03-09' }, ['familyJoy']],
     ])('filters by %j', async (filters, expected) => {
       const { entries, pagination } = await list(filters);
       expect(entries.map((e) => e.id)).toEqual(expected.map((k) => ids[k]));
@@ -376,6 +377,10 @@ describe('journal functions', () => {
       expect(second.pagination).toEqual({ page: 2, limit: 2, total: 5, totalPages: 3 });
       const beyond = await list({ page: 9, limit: 2 });
       expect(beyond.entries).toEqual([]);
+      // A filtered list pages the same way, counting only what matches.
+      const filtered = await list({ topic: 'work', page: 2, limit: 1 });
+      expect(filtered.entries.map((e) => e.id)).toEqual([ids.workSad]);
+      expect(filtered.pagination).toEqual({ page: 2, limit: 1, total: 2, totalPages: 2 });
     });
 
     it.each([

@@ -148,6 +148,8 @@ export async function addAnalysedEntries(
       crisis_language: 0,
       analysis_version: e.version ?? 'fixture-1',
       analysis_json: JSON.stringify(analysis),
+      summary: analysis.summary,
+      dominant_emotions: JSON.stringify(analysis.dominantEmotions),
       created_at: createdAt,
     });
     const codes: Array<

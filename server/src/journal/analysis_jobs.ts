@@ -136,6 +136,8 @@ export async function saveEntryAnalysis(
         crisis_language: analysis.crisisLanguage ? 1 : 0,
         analysis_version: result.analysisVersion,
         analysis_json: JSON.stringify(analysis),
+        summary: analysis.summary,
+        dominant_emotions: JSON.stringify(analysis.dominantEmotions),
         created_at: now.toISOString(),
       })
       .execute();

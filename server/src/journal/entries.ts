@@ -122,70 +122,107 @@ export async function getPatientEntry(
   return toEntry(entry, analysis, options);
 }
 
-/** A page of the patient's entries, newest day first, filtered. */
+/**
+ * A page of the patient's entries, newest day first, filtered.
+ *
+ * Read in two steps so that the cost follows the page, not the history: first the page's ids,
+ * walking an index in the list's order and stopping after the page (the patient's entries by
+ * day, created_at and id; with a code filter, the patient's code rows by day, which `entry_codes`
+ * keeps per kind and code); then those entries with their analyses' list fields, which live in
+ * columns, so no analysis record is parsed. The total is counted from the same index alone.
+ */
 export async function listPatientEntries(
   db: Db,
   patientUserId: string,
   filters: EntryFilters,
   { page, limit }: EntryPage,
 ): Promise<{ entries: EntryListItem[]; pagination: Pagination }> {
-  const codeFilters: ['topic' | 'emotion' | 'pattern', string | undefined][] = [
-    ['topic', filters.topic],
-    ['emotion', filters.emotion],
-    ['pattern', filters.pattern],
-  ];
+  type CodeFilter = [JournalTables['entry_codes']['kind'], JournalTables['entry_codes']['code']];
+  const codeFilters: CodeFilter[] = [];
+  if (filters.topic) codeFilters.push(['topic', filters.topic]);
+  if (filters.emotion) codeFilters.push(['emotion', filters.emotion]);
+  if (filters.pattern) codeFilters.push(['pattern', filters.pattern]);
+  const [lead, ...others] = codeFilters;
 
-  let base = db.selectFrom('entries').where('entries.patient_user_id', '=', patientUserId);
-  if (filters.dateFrom) base = base.where('entries.local_entry_date', '>=', filters.dateFrom);
-  if (filters.dateTo) base = base.where('entries.local_entry_date', '<=', filters.dateTo);
-  for (const [kind, code] of codeFilters) {
-    if (code === undefined) continue;
-    base = base.where('entries.id', 'in', (eb) =>
-      eb
-        .selectFrom('entry_codes')
-        .select('entry_codes.entry_id')
-        .where('entry_codes.patient_user_id', '=', patientUserId)
-        .where('entry_codes.kind', '=', kind)
-        .where('entry_codes.code', '=', code as JournalTables['entry_codes']['code']),
+  // The rows that drive the page: the entries themselves, or the first filter's code rows.
+  const driving = lead
+    ? db
+        .selectFrom('entry_codes as lead')
+        .innerJoin('entries', 'entries.id', 'lead.entry_id')
+        .where('lead.patient_user_id', '=', patientUserId)
+        .where('lead.kind', '=', lead[0])
+        .where('lead.code', '=', lead[1])
+    : db.selectFrom('entries').where('entries.patient_user_id', '=', patientUserId);
+  const dayColumn = lead
+    ? ('lead.local_entry_date' as const)
+    : ('entries.local_entry_date' as const);
+  let base = driving;
+  if (filters.dateFrom) base = base.where(dayColumn, '>=', filters.dateFrom);
+  if (filters.dateTo) base = base.where(dayColumn, '<=', filters.dateTo);
+  for (const [kind, code] of others) {
+    base = base.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('entry_codes')
+          .select('entry_codes.entry_id')
+          .whereRef('entry_codes.entry_id', '=', 'entries.id')
+          .where('entry_codes.kind', '=', kind)
+          .where('entry_codes.code', '=', code),
+      ),
     );
   }
 
   const counted = await base.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
   const total = Number(counted?.total ?? 0);
-  const rows = await base
-    .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
-    .select([
-      'entries.id as id',
-      'entries.local_entry_date as localEntryDate',
-      'entries.analysis_status as analysisStatus',
-      'entry_analyses.mood_label as moodLabel',
-      'entry_analyses.confidence as confidence',
-      'entry_analyses.crisis_language as crisisLanguage',
-      'entry_analyses.analysis_json as analysisJson',
-    ])
-    .orderBy('entries.local_entry_date', 'desc')
-    .orderBy('entries.created_at', 'desc')
-    .orderBy('entries.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const pageIds = (
+    await base
+      .select('entries.id as id')
+      .orderBy(dayColumn, 'desc')
+      .orderBy('entries.created_at', 'desc')
+      .orderBy('entries.id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute()
+  ).map((r) => r.id);
 
-  const entries = rows.map((row): EntryListItem => {
+  const rows =
+    pageIds.length === 0
+      ? []
+      : await db
+          .selectFrom('entries')
+          .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
+          .select([
+            'entries.id as id',
+            'entries.local_entry_date as localEntryDate',
+            'entries.analysis_status as analysisStatus',
+            'entry_analyses.entry_id as analysisId',
+            'entry_analyses.mood_label as moodLabel',
+            'entry_analyses.confidence as confidence',
+            'entry_analyses.crisis_language as crisisLanguage',
+            'entry_analyses.summary as summary',
+            'entry_analyses.dominant_emotions as dominantEmotions',
+          ])
+          .where('entries.id', 'in', pageIds)
+          .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+
+  const entries = pageIds.flatMap((id): EntryListItem[] => {
+    const row = byId.get(id);
+    if (!row) return [];
     const item: EntryListItem = {
       id: row.id,
       localEntryDate: row.localEntryDate,
       dominantEmotions: [],
       analysisStatus: row.analysisStatus,
     };
-    if (row.analysisStatus === 'completed' && row.analysisJson !== null) {
-      const analysis = JSON.parse(row.analysisJson) as EntryAnalysis;
-      item.summary = analysis.summary;
-      item.dominantEmotions = analysis.dominantEmotions;
+    if (row.analysisStatus === 'completed' && row.analysisId !== null) {
+      if (row.summary !== null) item.summary = row.summary;
+      item.dominantEmotions = JSON.parse(row.dominantEmotions ?? '[]') as EmotionCode[];
       if (row.moodLabel !== null) item.moodLabel = row.moodLabel;
       if (row.confidence !== null) item.confidence = Number(row.confidence);
       item.crisisLanguage = Number(row.crisisLanguage) === 1;
     }
-    return item;
+    return [item];
   });
   return {
     entries,

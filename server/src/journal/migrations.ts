@@ -98,4 +98,64 @@ export const journalMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The entries list shows each entry's summary and dominant emotions; reading them from columns
+  // spares parsing every listed entry's whole analysis record. Existing analyses are filled in
+  // from their records, a batch at a time (an unreadable record leaves no summary and no emotions,
+  // as the list already showed it).
+  '302_journal_list_columns': {
+    up: async (db: AnyDb) => {
+      await db.schema.alterTable('entry_analyses').addColumn('summary', 'text').execute();
+      await db.schema
+        .alterTable('entry_analyses')
+        .addColumn('dominant_emotions', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      let after = '';
+      for (;;) {
+        const rows: { entry_id: string; analysis_json: string }[] = await db
+          .selectFrom('entry_analyses')
+          .select(['entry_id', 'analysis_json'])
+          .where('entry_id', '>', after)
+          .orderBy('entry_id')
+          .limit(500)
+          .execute();
+        if (rows.length === 0) break;
+        for (const row of rows) {
+          const { summary, dominantEmotions } = listFieldsOf(row.analysis_json);
+          await db
+            .updateTable('entry_analyses')
+            .set({ summary, dominant_emotions: dominantEmotions })
+            .where('entry_id', '=', row.entry_id)
+            .execute();
+        }
+        after = rows[rows.length - 1]!.entry_id;
+      }
+    },
+  },
+  // The entries list pages in this order (newest day first, then created_at and id) straight
+  // from the index; the older index lacked the id, which breaks ties.
+  '303_journal_entries_order': {
+    up: async (db: AnyDb) => {
+      await db.schema
+        .createIndex('entries_patient_order')
+        .on('entries')
+        .columns(['patient_user_id', 'local_entry_date', 'created_at', 'id'])
+        .execute();
+      await db.schema.dropIndex('entries_patient_date').execute();
+    },
+  },
 };
+
+/** The list's two fields of a stored analysis record, as the columns keep them. */
+function listFieldsOf(analysisJson: string): { summary: string | null; dominantEmotions: string } {
+  try {
+    const record = JSON.parse(analysisJson) as { summary?: unknown; dominantEmotions?: unknown };
+    return {
+      summary: typeof record.summary === 'string' ? record.summary : null,
+      dominantEmotions: JSON.stringify(
+        Array.isArray(record.dominantEmotions) ? record.dominantEmotions : [],
+      ),
+    };
+  } catch {
+    return { summary: null, dominantEmotions: '[]' };
+  }
+}

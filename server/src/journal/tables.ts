@@ -50,6 +50,9 @@ export interface JournalTables {
     analysis_version: string;
     /** The `EntryAnalysis` as JSON text. */
     analysis_json: string;
+    /** The record's `summary` and `dominantEmotions` (JSON array), for the entries list. */
+    summary: string | null;
+    dominant_emotions: string;
     created_at: string;
   };
   /** The codes an analysis holds, one row each, for filters and frequency reads. */
