@@ -110,28 +110,17 @@ describe('patientGetMoodTrend', () => {
       ['2024-03-02', '2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'],
       '2024-03-31',
     ],
-    [
-      'Europe/Warsaw',
-      '12m',
-      ['2023-05-02', '2024-03-02', '2024-03-25', '2024-03-26', '2024-03-31', '2024-04-01'],
-      '2024-04-01',
-    ],
+    // Months from here on: the first of each month with entries, the current one marked.
+    ['Europe/Warsaw', '12m', ['2023-05-01', '2024-03-01', '2024-04-01'], '2024-04-01'],
     [
       'America/New_York',
       '12m',
-      [
-        '2023-04-10',
-        '2023-05-02',
-        '2024-03-02',
-        '2024-03-25',
-        '2024-03-26',
-        '2024-03-31',
-        '2024-04-01',
-      ],
-      '2024-03-31',
+      ['2023-04-01', '2023-05-01', '2024-03-01', '2024-04-01'],
+      // Today is 31 March there; April's entry is the device's tomorrow: both still open.
+      '2024-03-01',
     ],
   ] as const)(
-    'in %s, %s covers the right days and marks today',
+    'in %s, %s covers the right buckets and marks the open ones',
     async (zone, period, days, today) => {
       const who = zone === 'Europe/Warsaw' ? warsaw : newYork;
       const { points } = await trend(who, period);
@@ -143,9 +132,47 @@ describe('patientGetMoodTrend', () => {
     },
   );
 
-  it('answers the whole history for "all" with entry-weighted averages', async () => {
+  it.each([
+    ['7d', 'day'],
+    ['30d', 'day'],
+    ['12m', 'month'],
+    ['all', 'month'],
+  ] as const)('says what a point of %s covers: a %s', async (period, bucket) => {
+    expect((await trend(warsaw, period)).bucket).toBe(bucket);
+  });
+
+  it('answers the whole history for "all" by month, with entry-weighted averages', async () => {
     const { points, summary } = await trend(warsaw, 'all');
-    expect(points.map((p) => p.bucketStart)).toEqual([...new Set(history.map((e) => e.day))]);
+    expect(points.map((p) => [p.bucketStart, p.bucketLabel, p.entryCount])).toEqual([
+      ['2023-01-01', '01.2023', 1],
+      ['2023-04-01', '04.2023', 1],
+      ['2023-05-01', '05.2023', 1],
+      ['2024-03-01', '03.2024', 5],
+      ['2024-04-01', '04.2024', 1],
+    ]);
+    // A month's figures are the means of its entries, not of its days.
+    const march = history.filter((e) => e.day.startsWith('2024-03'));
+    const marchMean = (f: (e: FixtureEntry) => number) =>
+      march.reduce((sum, e) => sum + f(e), 0) / march.length;
+    const marchPoint = points[3]!;
+    expect(marchPoint.mood).toBeCloseTo(
+      marchMean((e) => e.mood),
+      4,
+    );
+    expect(marchPoint.calm).toBeCloseTo(
+      marchMean((e) => e.calm!),
+      2,
+    );
+    expect(marchPoint.energy).toBeCloseTo(
+      marchMean((e) => e.energy!),
+      2,
+    );
+    expect(marchPoint.confidence).toBeCloseTo(
+      marchMean((e) => e.confidence!),
+      4,
+    );
+    expect(marchPoint.isCurrent).toBe(false);
+    expect(points[4]!.isCurrent).toBe(true);
     const n = history.length;
     const mean = (f: (e: FixtureEntry) => number) => history.reduce((s, e) => s + f(e), 0) / n;
     expect(summary.entryCount).toBe(n);
@@ -210,6 +237,7 @@ describe('patientGetMoodTrend', () => {
   it('answers an empty trend for a patient without entries or profile', async () => {
     const fresh = await createUserWithRole(t, 'patient');
     expect(await trend(fresh, '30d')).toEqual({
+      bucket: 'day',
       points: [],
       summary: { direction: 'insufficient_data', entryCount: 0 },
     });

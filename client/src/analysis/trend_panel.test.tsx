@@ -16,6 +16,7 @@ function result(
   extra: Partial<MoodTrendResult['summary']> = {},
 ): MoodTrendResult {
   return {
+    bucket: 'day',
     points: entryCount
       ? [
           {

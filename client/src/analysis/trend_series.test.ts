@@ -174,6 +174,33 @@ describe('buildChartSeries', () => {
     expect(series.map((b) => b.trend)).toEqual([10, 40, 70]);
   });
 
+  // The server answers "12m" and "all" with one point per month (its entries' means, counted by
+  // entries); the bars must be those that the month's days would have given.
+  it.each(['12m', 'all'])(
+    'draws the same %s bars from month points as from day points',
+    (period) => {
+      const days = [
+        point('2024-01-10', { mood: -0.2, calm: 20, entryCount: 3, confidence: 0.2 }),
+        point('2024-01-20', { mood: 0.6, calm: 60, entryCount: 1, confidence: 0.6 }),
+        point('2024-03-05', { mood: 0.3, calm: 90, entryCount: 2, isCurrent: true }),
+      ];
+      const months = [
+        point('2024-01-01', { mood: 0, calm: 30, entryCount: 4, confidence: 0.3 }),
+        point('2024-03-01', { mood: 0.3, calm: 90, entryCount: 2, isCurrent: true }),
+      ];
+      for (const metric of ['mood', 'calm'] as const) {
+        const fromDays = buildChartSeries(days, period, metric);
+        const fromMonths = buildChartSeries(months, period, metric);
+        const shown = (b: ChartBucket) => ({
+          ...b,
+          end: undefined,
+          confidence: b.confidence?.toFixed(6),
+        });
+        expect(fromMonths.map(shown)).toEqual(fromDays.map(shown));
+      }
+    },
+  );
+
   it('adds 0 for a point without a count, though it weighs 1 in the mean', () => {
     const series = buildChartSeries(
       [

@@ -4,11 +4,25 @@ import { defineFunction } from './define.js';
 
 const optionalNumber = z.number().optional();
 
-/** One calendar day of the patient's completed analyses; days without entries have no point. */
+/**
+ * What one trend point covers: a calendar day for "7d" and "30d", a calendar month for "12m" and
+ * "all" (the charts show those periods by month, and a long history stays a few dozen points).
+ */
+export const trendBuckets = ['day', 'month'] as const;
+export type TrendBucket = (typeof trendBuckets)[number];
+
+export function trendBucketOf(period: (typeof trendPeriods)[number]): TrendBucket {
+  return period === '12m' || period === 'all' ? 'month' : 'day';
+}
+
+/**
+ * One bucket (see `trendBuckets`) of the patient's completed analyses; buckets without entries
+ * have no point. The figures are means over the bucket's entries.
+ */
 export const trendPointSchema = z.strictObject({
-  /** YYYY-MM-DD in the patient's calendar. */
+  /** First day of the bucket, YYYY-MM-DD in the patient's calendar (a month's: its 1st). */
   bucketStart: z.string(),
-  /** "DD.MM" of `bucketStart`. */
+  /** "DD.MM" of `bucketStart` for a day, "MM.YYYY" for a month. */
   bucketLabel: z.string(),
   /** Mean sentiment, −1 to +1. */
   mood: optionalNumber,
@@ -19,7 +33,7 @@ export const trendPointSchema = z.strictObject({
   /** Mean confidence, 0 to 1. */
   confidence: optionalNumber,
   entryCount: z.number().int(),
-  /** The bucket is today in the patient's calendar, so it may still grow. */
+  /** The bucket holds today in the patient's calendar, so it may still grow. */
   isCurrent: z.boolean(),
 });
 export type TrendPoint = z.output<typeof trendPointSchema>;
@@ -37,6 +51,8 @@ export const trendSummarySchema = z.strictObject({
 export type TrendSummary = z.output<typeof trendSummarySchema>;
 
 export const moodTrendResultSchema = z.strictObject({
+  /** What each point covers: `trendBucketOf(period)`. */
+  bucket: z.enum(trendBuckets),
   /** Oldest first. */
   points: z.array(trendPointSchema),
   summary: trendSummarySchema,

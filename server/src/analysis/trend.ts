@@ -1,9 +1,15 @@
-import type { MoodTrendResult, TrendDirection, TrendPeriod, TrendPoint } from '@ostrevo/contract';
+import {
+  trendBucketOf,
+  type MoodTrendResult,
+  type TrendDirection,
+  type TrendPeriod,
+  type TrendPoint,
+} from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { dailyAnalysisSums, moodsOfDay, type DayRow } from '../journal/analysis_reads.js';
 import { patientTimezone } from '../journal/profiles.js';
-import { addDays, dayLabel, localDay, monthStartBefore } from './trend_days.js';
+import { addDays, dayLabel, localDay, monthLabel, monthStartBefore } from './trend_days.js';
 
 // Read models over the journal's completed analyses, read through the journal's own queries. They take the patient's user id so that the therapist's functions reuse them once the
 // relationship has been checked.
@@ -90,6 +96,44 @@ async function halvesDifference(
   return tidy((newerSum - olderSum) / half);
 }
 
+function pointOf(start: string, label: string, sums: DayRow, isCurrent: boolean): TrendPoint {
+  return {
+    bucketStart: start,
+    bucketLabel: label,
+    mood: roundTo(sums.mood / sums.count, 4),
+    calm: roundTo(sums.calm / sums.count, 2),
+    energy: roundTo(sums.energy / sums.count, 2),
+    confidence: roundTo(sums.confidence / sums.count, 4),
+    entryCount: sums.count,
+    isCurrent,
+  };
+}
+
+function dayPoints(days: DayRow[], today: string): TrendPoint[] {
+  // A day the patient's device already counts as tomorrow is not complete either.
+  return days.map((d) => pointOf(d.day, dayLabel(d.day), d, d.day >= today));
+}
+
+/** Calendar months of the days (oldest first), each the sums of its days. */
+function monthPoints(days: DayRow[], today: string): TrendPoint[] {
+  const months: DayRow[] = [];
+  for (const d of days) {
+    const start = `${d.day.slice(0, 7)}-01`;
+    const last = months[months.length - 1];
+    if (last?.day === start) {
+      last.count += d.count;
+      last.mood += d.mood;
+      last.calm += d.calm;
+      last.energy += d.energy;
+      last.confidence += d.confidence;
+    } else {
+      months.push({ ...d, day: start });
+    }
+  }
+  const thisMonth = today.slice(0, 7);
+  return months.map((m) => pointOf(m.day, monthLabel(m.day), m, m.day.slice(0, 7) >= thisMonth));
+}
+
 export async function readMoodTrend(
   db: Kysely<Database>,
   options: { patientUserId: string; period: TrendPeriod; now: Date },
@@ -98,17 +142,8 @@ export async function readMoodTrend(
   const today = localDay(now, await patientTimezone(db, patientUserId));
   const days = await dailyAnalysisSums(db, patientUserId, periodStart(period, today));
 
-  const points: TrendPoint[] = days.map((d) => ({
-    bucketStart: d.day,
-    bucketLabel: dayLabel(d.day),
-    mood: roundTo(d.mood / d.count, 4),
-    calm: roundTo(d.calm / d.count, 2),
-    energy: roundTo(d.energy / d.count, 2),
-    confidence: roundTo(d.confidence / d.count, 4),
-    entryCount: d.count,
-    // A day the patient's device already counts as tomorrow is not complete either.
-    isCurrent: d.day >= today,
-  }));
+  const bucket = trendBucketOf(period);
+  const points = bucket === 'month' ? monthPoints(days, today) : dayPoints(days, today);
 
   let total = 0;
   const sums = { mood: 0, calm: 0, energy: 0, confidence: 0 };
@@ -120,10 +155,11 @@ export async function readMoodTrend(
     sums.confidence += d.confidence;
   }
   if (total === 0) {
-    return { points, summary: { direction: 'insufficient_data', entryCount: 0 } };
+    return { bucket, points, summary: { direction: 'insufficient_data', entryCount: 0 } };
   }
   const difference = await halvesDifference(db, patientUserId, days, total, sums.mood);
   return {
+    bucket,
     points,
     summary: {
       direction: trendDirection(total, difference),

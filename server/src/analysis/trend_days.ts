@@ -26,3 +26,8 @@ export function monthStartBefore(day: DayKey, months: number): DayKey {
 export function dayLabel(day: DayKey): string {
   return `${day.slice(8, 10)}.${day.slice(5, 7)}`;
 }
+
+/** "MM.YYYY" of a YYYY-MM-DD day. */
+export function monthLabel(day: DayKey): string {
+  return `${day.slice(5, 7)}.${day.slice(0, 4)}`;
+}
