@@ -3,6 +3,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { startPostgres } from '../../scripts/postgres.mjs';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -90,10 +91,6 @@ export async function benchPostgres(): Promise<{
   let base = process.env.BENCH_PG_URL;
   let stop = () => {};
   if (!base) {
-    // @ts-expect-error -- a plain script without type declarations
-    const { startPostgres } = (await import('../../scripts/postgres.mjs')) as {
-      startPostgres(): Promise<{ url: string; stop(): void } | null>;
-    };
     const server = await startPostgres().catch(() => null);
     if (!server) return null;
     base = server.url;
