@@ -8,7 +8,7 @@ import type {
   SentimentBand,
   TopicCode,
 } from '@ostrevo/contract';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
 
 // Builds analysed journal history straight into the journal's tables, the way a completed
@@ -97,7 +97,7 @@ export async function addAnalysedEntries(
   entries: FixtureEntry[],
 ): Promise<string[]> {
   const entryRows: Database['entries'][] = [];
-  const analysisRows: Database['entry_analyses'][] = [];
+  const analysisRows: Insertable<Database['entry_analyses']>[] = [];
   const codeRows: Database['entry_codes'][] = [];
   entries.forEach((e, i) => {
     const id = randomUUID();

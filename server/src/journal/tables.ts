@@ -1,3 +1,4 @@
+import type { ColumnType } from 'kysely';
 import type {
   AnalysisStatus,
   EmotionCode,
@@ -50,9 +51,12 @@ export interface JournalTables {
     analysis_version: string;
     /** The `EntryAnalysis` as JSON text. */
     analysis_json: string;
-    /** The record's `summary` and `dominantEmotions` (JSON array), for the entries list. */
-    summary: string | null;
-    dominant_emotions: string;
+    /**
+     * The record's `summary` and `dominantEmotions` (JSON array), for the entries list. Saving an
+     * analysis always sets them; a row written without them has no summary and no emotions.
+     */
+    summary: ColumnType<string | null, string | null | undefined, string | null>;
+    dominant_emotions: ColumnType<string, string | undefined, string>;
     created_at: string;
   };
   /** The codes an analysis holds, one row each, for filters and frequency reads. */
