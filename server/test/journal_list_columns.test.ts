@@ -105,6 +105,7 @@ describe('the entries list after its fields moved into columns', () => {
         analysisStatus: 'completed',
         moodLabel: 'mixed',
         confidence: 0.5,
+        crisisLanguage: false,
       },
       {
         id: 'e2',
@@ -113,6 +114,7 @@ describe('the entries list after its fields moved into columns', () => {
         analysisStatus: 'completed',
         moodLabel: 'mixed',
         confidence: 0.5,
+        crisisLanguage: false,
       },
       {
         id: 'e1',
@@ -122,6 +124,7 @@ describe('the entries list after its fields moved into columns', () => {
         analysisStatus: 'completed',
         moodLabel: 'mixed',
         confidence: 0.5,
+        crisisLanguage: false,
       },
     ]);
   });
