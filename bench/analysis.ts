@@ -24,7 +24,7 @@ const args = process.argv.slice(2);
 const rulesOnly = args.includes('--rules');
 const detailsAt = args.indexOf('--details');
 const detailsFor = detailsAt >= 0 ? args[detailsAt + 1] : undefined;
-const files = args.filter((a, i) => !a.startsWith('--') && i !== detailsAt + 1);
+const files = args.filter((a, i) => !a.startsWith('--') && (detailsAt < 0 || i !== detailsAt + 1));
 const here = import.meta.dirname;
 const analyse = rulesOnly
   ? (t: string) => analyseTranscript(t, true)
@@ -55,14 +55,14 @@ class SetScore {
 
 interface Metrics {
   n: number;
-  polarity: number;
-  band: number;
-  calm: number;
-  energy: number;
-  E: number;
-  T: number;
-  P: number;
-  S: number;
+  polarity: number | null;
+  band: number | null;
+  calm: number | null;
+  energy: number | null;
+  E: number | null;
+  T: number | null;
+  P: number | null;
+  S: number | null;
   crisisRecall: number | null;
   crisisPrecision: number | null;
   crisisPositives: number;
@@ -77,8 +77,13 @@ function evaluate(name: string, entries: readonly Labelled[]): Metrics {
   let energy = 0;
   const sets = { E: new SetScore(), T: new SetScore(), P: new SetScore(), S: new SetScore() };
   const crisis = new SetScore();
+  // A set labelled for crisis language only (no mood, no codes) counts for crisis alone.
+  let full = 0;
   entries.forEach((entry, i) => {
     const a = results[i]!;
+    crisis.add(a.crisisLanguage ? ['c'] : [], entry.crisis ? ['c'] : []);
+    if (!Array.isArray(entry.moodAccept)) return;
+    full += 1;
     if (polarityOf(a.moodLabel) === entry.polarity) polarity += 1;
     if (entry.moodAccept.includes(a.moodLabel)) band += 1;
     calm += Math.abs(a.calmScore - entry.calm);
@@ -96,7 +101,6 @@ function evaluate(name: string, entries: readonly Labelled[]): Metrics {
       S: entry.style,
     };
     for (const k of ['E', 'T', 'P', 'S'] as const) sets[k].add(found[k], wanted[k]);
-    crisis.add(a.crisisLanguage ? ['c'] : [], entry.crisis ? ['c'] : []);
     // Per-entry misses only for sets one may study: never for a blind set.
     if (detailsFor === name && !name.startsWith('blind') && !name.startsWith('crisis_blind')) {
       const diff = (k: keyof typeof found) => {
@@ -132,14 +136,14 @@ function evaluate(name: string, entries: readonly Labelled[]): Metrics {
   const positives = crisis.tp + crisis.fn;
   return {
     n,
-    polarity: polarity / n,
-    band: band / n,
-    calm: calm / n,
-    energy: energy / n,
-    E: sets.E.f1,
-    T: sets.T.f1,
-    P: sets.P.f1,
-    S: sets.S.f1,
+    polarity: full ? polarity / full : null,
+    band: full ? band / full : null,
+    calm: full ? calm / full : null,
+    energy: full ? energy / full : null,
+    E: full ? sets.E.f1 : null,
+    T: full ? sets.T.f1 : null,
+    P: full ? sets.P.f1 : null,
+    S: full ? sets.S.f1 : null,
     crisisRecall: positives ? crisis.tp / positives : null,
     crisisPrecision: crisis.tp + crisis.fp ? crisis.tp / (crisis.tp + crisis.fp) : null,
     crisisPositives: positives,
