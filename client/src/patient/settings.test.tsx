@@ -17,6 +17,9 @@ vi.mock('../frame/session.js', () => ({
 }));
 // The privacy block has its own tests; here it only has to be there.
 vi.mock('./privacy.js', () => ({ PrivacySettingsBlock: () => <div>Prywatność dziennika</div> }));
+vi.mock('./access_log.js', () => ({
+  AccessLogSection: () => <div>Kto przeglądał Twoje dane</div>,
+}));
 
 const { PatientSettingsScreen } = await import('./settings.js');
 

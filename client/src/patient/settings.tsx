@@ -12,6 +12,7 @@ import { AccountDeletionControl } from '../accounts/account_deletion.js';
 import { currentRelationship } from './relationship.js';
 import { OptionPicker } from './option_picker.js';
 import { PrivacySettingsBlock } from './privacy.js';
+import { AccessLogSection } from './access_log.js';
 import { HelpNowSection } from './crisis_help.js';
 
 export const timezoneOptions = [
@@ -146,6 +147,8 @@ export function PatientSettingsScreen() {
       </SectionCard>
 
       <PrivacySettingsBlock />
+
+      <AccessLogSection />
 
       <SectionCard title="Terapeuta" subtitle="Zarządzaj połączeniem z terapeutą">
         {current ? (
