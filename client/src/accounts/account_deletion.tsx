@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../ui/status_views.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
-import { Alert, Button, Dialog, Spinner } from '../ui/index.js';
+import { Alert, Button, Dialog } from '../ui/index.js';
 
 export type AccountDeletionVariant = 'patient' | 'therapist';
 
@@ -89,14 +89,8 @@ export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionC
             <Button variant="secondary" disabled={deleting} onClick={() => setOpen(false)}>
               Anuluj
             </Button>
-            <Button
-              variant="danger"
-              disabled={deleting}
-              aria-busy={deleting || undefined}
-              aria-label={deleting ? 'Tak, usuń konto' : undefined}
-              onClick={() => void confirm()}
-            >
-              {deleting ? <Spinner size={18} /> : 'Tak, usuń konto'}
+            <Button variant="danger" busy={deleting} onClick={() => void confirm()}>
+              Tak, usuń konto
             </Button>
           </>
         }

@@ -14,7 +14,7 @@ import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
-import { Alert, Button, Spinner, TextField } from '../ui/index.js';
+import { Alert, Button, TextField } from '../ui/index.js';
 import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
 import {
@@ -212,11 +212,10 @@ export function InvitationsScreen() {
                         variant="danger"
                         size="sm"
                         disabled={busy}
-                        aria-busy={mine === 'revoke' || undefined}
-                        aria-label={mine === 'revoke' ? 'Anuluj zaproszenie' : undefined}
+                        busy={mine === 'revoke'}
                         onClick={() => void revoke(invitation.invitationId)}
                       >
-                        {mine === 'revoke' ? <Spinner size={18} /> : 'Anuluj zaproszenie'}
+                        Anuluj zaproszenie
                       </Button>
                     </>
                   ) : (
@@ -225,11 +224,10 @@ export function InvitationsScreen() {
                         variant="secondary"
                         size="sm"
                         disabled={busy}
-                        aria-busy={mine === 'resend' || undefined}
-                        aria-label={mine === 'resend' ? 'Wyślij ponownie' : undefined}
+                        busy={mine === 'resend'}
                         onClick={() => void resend(invitation.invitationId)}
                       >
-                        {mine === 'resend' ? <Spinner size={18} /> : 'Wyślij ponownie'}
+                        Wyślij ponownie
                       </Button>
                       <Button
                         variant="ghost"

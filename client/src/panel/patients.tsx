@@ -15,7 +15,7 @@ import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
-import { Button, Card, Spinner } from '../ui/index.js';
+import { Button, Card } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 import { patientDetailPath } from './patient_links.js';
 import { latestAnalysisLabel, trendLabel } from './panel_labels.js';
@@ -244,15 +244,8 @@ function PatientRowCard({
               <Button variant="secondary" size="sm" disabled={ending} onClick={onCancelEnd}>
                 Nie
               </Button>
-              <Button
-                variant="danger"
-                size="sm"
-                disabled={ending}
-                aria-busy={ending || undefined}
-                aria-label={ending ? 'Zakończ' : undefined}
-                onClick={onEnd}
-              >
-                {ending ? <Spinner size={18} /> : 'Zakończ'}
+              <Button variant="danger" size="sm" busy={ending} onClick={onEnd}>
+                Zakończ
               </Button>
             </>
           ) : (

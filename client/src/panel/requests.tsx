@@ -12,7 +12,7 @@ import {
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
-import { Button, Card, Spinner } from '../ui/index.js';
+import { Button, Card } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 
 type Action = 'accept' | 'reject';
@@ -118,11 +118,10 @@ export function RequestsScreen() {
                         variant="danger"
                         size="sm"
                         disabled={disabled}
-                        aria-busy={mine === 'reject' || undefined}
-                        aria-label={mine === 'reject' ? 'Odrzuć' : undefined}
+                        busy={mine === 'reject'}
                         onClick={() => void act(request.relationshipId, 'reject')}
                       >
-                        {mine === 'reject' ? <Spinner size={18} /> : 'Odrzuć'}
+                        Odrzuć
                       </Button>
                     </>
                   ) : (
@@ -130,12 +129,11 @@ export function RequestsScreen() {
                       <Button
                         size="sm"
                         disabled={disabled}
-                        aria-busy={mine === 'accept' || undefined}
-                        aria-label={mine === 'accept' ? 'Akceptuj' : undefined}
-                        icon={mine === 'accept' ? undefined : <Check className="size-4" />}
+                        busy={mine === 'accept'}
+                        icon={<Check className="size-4" />}
                         onClick={() => void act(request.relationshipId, 'accept')}
                       >
-                        {mine === 'accept' ? <Spinner size={18} /> : 'Akceptuj'}
+                        Akceptuj
                       </Button>
                       <Button
                         variant="secondary"

@@ -394,24 +394,11 @@ function InvitationCard({
         </p>
         {failure ? <Alert variant="error">{failure}</Alert> : null}
         <div className="flex flex-col gap-2 sm:flex-row">
-          <Button
-            full
-            disabled={busy}
-            aria-busy={busy || undefined}
-            aria-label={busy ? acceptLabel : undefined}
-            onClick={onAccept}
-          >
-            {busy ? <Spinner size={18} /> : acceptLabel}
+          <Button full busy={busy} onClick={onAccept}>
+            {acceptLabel}
           </Button>
-          <Button
-            variant="secondary"
-            full
-            disabled={busy}
-            aria-busy={busy || undefined}
-            aria-label={busy ? declineLabel : undefined}
-            onClick={onDecline}
-          >
-            {busy ? <Spinner size={18} /> : declineLabel}
+          <Button variant="secondary" full busy={busy} onClick={onDecline}>
+            {declineLabel}
           </Button>
         </div>
       </div>

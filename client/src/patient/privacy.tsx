@@ -126,14 +126,8 @@ export function PrivacySettingsBlock() {
           <Button variant="secondary" disabled={saving} onClick={() => setDialogOpen(false)}>
             Anuluj
           </Button>
-          <Button
-            variant="danger"
-            disabled={saving}
-            aria-busy={saving || undefined}
-            aria-label={saving ? 'Usuń treści i wyłącz' : undefined}
-            onClick={() => void confirmDisable()}
-          >
-            {saving ? <Spinner size={18} /> : 'Usuń treści i wyłącz'}
+          <Button variant="danger" busy={saving} onClick={() => void confirmDisable()}>
+            Usuń treści i wyłącz
           </Button>
         </>
       }

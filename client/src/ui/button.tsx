@@ -41,6 +41,11 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   size?: ButtonSize;
   /** Shows a spinner in place of `icon` and disables the button. */
   loading?: boolean;
+  /**
+   * Shows a spinner in place of the label and disables the button; the label (a string child)
+   * stays its accessible name, so a row of such buttons still says which one is working.
+   */
+  busy?: boolean;
   /** An icon drawn before the label (hidden from screen readers). */
   icon?: ReactNode;
   /** Stretch to the width of the container. */
@@ -53,12 +58,14 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     variant = 'primary',
     size = 'md',
     loading = false,
+    busy = false,
     icon,
     full,
     className,
     disabled,
     children,
     type,
+    'aria-label': ariaLabel,
     ...rest
   },
   ref,
@@ -67,13 +74,20 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     <button
       ref={ref}
       type={type ?? 'button'}
-      disabled={disabled || loading}
-      aria-busy={loading || undefined}
+      disabled={disabled || loading || busy}
+      aria-busy={loading || busy || undefined}
+      aria-label={busy && typeof children === 'string' ? children : ariaLabel}
       className={cn(buttonClass(variant, size, full), className)}
       {...rest}
     >
-      {loading ? <Spinner size={18} /> : icon ? <span aria-hidden="true">{icon}</span> : null}
-      {children}
+      {busy ? (
+        <Spinner size={18} />
+      ) : (
+        <>
+          {loading ? <Spinner size={18} /> : icon ? <span aria-hidden="true">{icon}</span> : null}
+          {children}
+        </>
+      )}
     </button>
   );
 });

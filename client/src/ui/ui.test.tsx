@@ -23,6 +23,30 @@ describe('ui primitives', () => {
     expect(button).toHaveAttribute('type', 'button');
   });
 
+  it('a busy button trades its label and icon for a spinner but keeps its name', () => {
+    const { rerender } = render(
+      <Button busy icon={<svg data-testid="icon" />}>
+        Odrzuć
+      </Button>,
+    );
+    const button = screen.getByRole('button', { name: 'Odrzuć' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button).not.toHaveTextContent('Odrzuć');
+    expect(screen.queryByTestId('icon')).toBeNull();
+
+    rerender(
+      <Button busy={false} icon={<svg data-testid="icon" />}>
+        Odrzuć
+      </Button>,
+    );
+    expect(button).toBeEnabled();
+    expect(button).not.toHaveAttribute('aria-busy');
+    expect(button).not.toHaveAttribute('aria-label');
+    expect(button).toHaveTextContent('Odrzuć');
+    expect(screen.getByTestId('icon')).toBeInTheDocument();
+  });
+
   it('a field is named by its label and linked to its error', () => {
     render(<TextField label="E-mail" error="Zły adres" />);
     const input = screen.getByRole('textbox', { name: 'E-mail' });
