@@ -2,7 +2,7 @@
 // list of invitations sent with resending and cancelling.
 import type { TherapistInvitation } from '@ostrevo/contract';
 import { Ban, Check, CheckCircle2, Clock, Copy, Hourglass, Mail, XCircle } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import {
   EmptyView,
   ErrorView,
@@ -14,6 +14,7 @@ import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { Alert, Button, TextField } from '../ui/index.js';
 import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
@@ -63,14 +64,7 @@ export function InvitationsScreen() {
   const [actionError, setActionError] = useState<unknown>(null);
   const [processing, setProcessing] = useState<Processing>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const loading = sent.loading;
   const listError = actionError ?? sent.failure;

@@ -8,6 +8,7 @@ import { SectionCard } from '../analysis/widgets.js';
 import { deploymentSettings } from '../frame/deployment.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { Alert, Button, Switch } from '../ui/index.js';
 import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
@@ -64,14 +65,7 @@ export function PairingCodeScreen() {
   const [regenerating, setRegenerating] = useState(false);
   const [saving, setSaving] = useState(false);
   const [fullScreen, setFullScreen] = useState(false);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const loading = profile.loading;
   const error = actionError ?? profile.failure;

@@ -18,6 +18,7 @@ import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Link, useLocation } from 'react-router';
 import { LoadingView } from '../ui/status_views.js';
 import { errorCode, invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { TransitionOutlet } from '../frame/page_transition.js';
 import { useAuth } from '../frame/session.js';
 import { AppMark, Button, cn } from '../ui/index.js';
@@ -172,17 +173,10 @@ export function PanelShell() {
   const { pathname } = useLocation();
   const [phase, setPhase] = useState<ShellPhase>('loading');
   const [menuOpen, setMenuOpen] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const menuButton = useRef<HTMLButtonElement>(null);
   const firstLink = useRef<HTMLAnchorElement>(null);
   const allowed = isPanelRole(user?.role);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Asks whether the user has a therapist profile; the answer itself is not read. */
   const probe = useCallback(async () => {
@@ -193,7 +187,7 @@ export function PanelShell() {
       error = err;
     }
     if (mounted.current) setPhase(phaseAfterProbe(error));
-  }, []);
+  }, [mounted]);
 
   // Once when the shell opens; moving between panel screens keeps the shell and its phase.
   const probed = useRef(false);

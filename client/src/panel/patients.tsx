@@ -2,7 +2,7 @@
 // relationship after a confirmation.
 import type { Pagination, PatientRow } from '@ostrevo/contract';
 import { ChevronLeft, ChevronRight, Search, Users } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import {
   EmptyView,
@@ -14,6 +14,7 @@ import {
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
 import { Button, Card } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
@@ -52,14 +53,7 @@ export function PatientsScreen() {
   const [ending, setEnding] = useState<string | null>(null);
   // A failed end takes the list's place until the next load.
   const [actionError, setActionError] = useState<unknown>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   // Keyed by search and page: an answer to a search or page that has since changed is dropped.
   const list = useFunctionQuery('therapistGetPatients', {

@@ -1,7 +1,7 @@
 // Pending connection requests (/prosby): accept, or reject after a confirmation.
 import type { ConnectionRequest } from '@ostrevo/contract';
 import { Check, UserPlus, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   EmptyView,
   ErrorView,
@@ -12,6 +12,7 @@ import {
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { Button, Card } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 
@@ -24,14 +25,7 @@ export function RequestsScreen() {
   const [actionError, setActionError] = useState<unknown>(null);
   const [processing, setProcessing] = useState<{ id: string; action: Action } | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const loading = pending.loading;
   const error = actionError ?? pending.failure;

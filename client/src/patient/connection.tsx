@@ -3,20 +3,13 @@
 // ones addressed to the patient.
 import type { PatientInvitation, PatientRelationship } from '@ostrevo/contract';
 import { ArrowLeft, Check, Hourglass } from 'lucide-react';
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { Alert, Button, Spinner, TextField, cn } from '../ui/index.js';
 import { currentRelationship } from './relationship.js';
 
@@ -74,16 +67,9 @@ export function PatientConnectScreen() {
   const [invitationBusy, setInvitationBusy] = useState(false);
   const codeErrorId = useId();
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // Second presses land before React re-renders the disabled buttons.
   const actionRunning = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const loading = relationshipLoad.loading || invitationsLoad.loading;
   const loadFailure = relationshipLoad.failure;
   const relationship = relationshipLoad.data?.relationship ?? null;

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { errorMessageOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { Alert, Button, Dialog, Spinner, Switch } from '../ui/index.js';
 
 const title = 'Prywatność dziennika';
@@ -27,14 +28,7 @@ export function PrivacySettingsBlock() {
   const [noticeShown, setNoticeShown] = useState(false);
   // Guards against two changes at once: state updates land only on the next render.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useMountedRef();
   // The dialog has no trigger of its own to return to, so keyboard users would land on the page's
   // start after closing it; focus goes back to the switch that opened it.
   const keepingRow = useRef<HTMLDivElement>(null);
@@ -60,7 +54,7 @@ export function PrivacySettingsBlock() {
     }
     if (mounted.current) setLoading(false);
     return message;
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     void load();
