@@ -11,7 +11,6 @@ import {
   isOfflineError,
   LoadingView,
   OfflineView,
-  requestIdOf,
 } from '../ui/status_views.js';
 import {
   emotionLabels,
@@ -295,7 +294,7 @@ export function SemanticSummaryView({ patientUserId, fetchForPatient }: Semantic
     return (
       <ErrorView
         message="Nie udało się pobrać analizy treści. Spróbuj ponownie."
-        requestId={requestIdOf(summary.failure)}
+        failure={summary.failure}
         onRetry={retry}
       />
     );

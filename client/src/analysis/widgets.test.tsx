@@ -147,6 +147,36 @@ describe('status views', () => {
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [
+      'a refusal: its message and identifier',
+      { message: 'Brak dostępu.', requestId: 'req-7' },
+      undefined,
+      'Brak dostępu.',
+      'req-7',
+    ],
+    [
+      'a failure without words: the default text',
+      new Error(''),
+      undefined,
+      'Wystąpił błąd podczas ładowania danych.',
+      null,
+    ],
+    [
+      "a message given apart wins over the failure's own",
+      { message: 'Network down', requestId: 'req-8' },
+      'Nie udało się pobrać analizy.',
+      'Nie udało się pobrać analizy.',
+      'req-8',
+    ],
+  ])('reports %s', (_, failure, message, shown, requestId) => {
+    render(<ErrorView failure={failure} message={message} />);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    const line = screen.queryByText(/Identyfikator:/);
+    if (requestId) expect(line).toHaveTextContent(`Identyfikator: ${requestId}`);
+    else expect(line).toBeNull();
+  });
+
   it('fills the offline text with the area word', () => {
     render(<OfflineView area="trendów" />);
     expect(screen.getByText('Brak połączenia z internetem')).toBeInTheDocument();

@@ -3,13 +3,7 @@
 import type { ConnectionRequest, PatientRow } from '@ostrevo/contract';
 import { Activity, ChevronRight, NotebookPen, UserPlus, Users } from 'lucide-react';
 import { Link } from 'react-router';
-import {
-  EmptyView,
-  ErrorView,
-  errorMessageOf,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard, StatCard } from '../analysis/widgets.js';
 import { useScreenQuery } from '../frame/function_query.js';
@@ -121,11 +115,7 @@ export function DashboardScreen() {
     return (
       <div>
         {header}
-        <ErrorView
-          message={errorMessageOf(error)}
-          requestId={requestIdOf(error)}
-          onRetry={() => void dashboard.reload()}
-        />
+        <ErrorView failure={error} onRetry={() => void dashboard.reload()} />
       </div>
     );
   }

@@ -3,13 +3,7 @@
 import type { TherapistInvitation } from '@ostrevo/contract';
 import { Ban, Check, CheckCircle2, Clock, Copy, Hourglass, Mail, XCircle } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import {
-  EmptyView,
-  ErrorView,
-  errorMessageOf,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, errorMessageOf, LoadingView } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
@@ -142,14 +136,7 @@ export function InvitationsScreen() {
 
   let list;
   if (loading) list = <LoadingView label="Ładowanie zaproszeń..." />;
-  else if (listError)
-    list = (
-      <ErrorView
-        message={errorMessageOf(listError)}
-        requestId={requestIdOf(listError)}
-        onRetry={() => void load()}
-      />
-    );
+  else if (listError) list = <ErrorView failure={listError} onRetry={() => void load()} />;
   else if (invitations.length === 0)
     list = (
       <EmptyView

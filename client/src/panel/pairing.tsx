@@ -3,7 +3,7 @@
 import { Check, Copy, Download, Link2, Maximize2, RefreshCw, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
+import { ErrorView, LoadingView } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { deploymentSettings } from '../frame/deployment.js';
 import { useFunctionQuery } from '../frame/function_query.js';
@@ -151,11 +151,7 @@ export function PairingCodeScreen() {
     return (
       <div>
         {header}
-        <ErrorView
-          message={errorMessageOf(error)}
-          requestId={requestIdOf(error)}
-          onRetry={() => void load()}
-        />
+        <ErrorView failure={error} onRetry={() => void load()} />
       </div>
     );
 

@@ -4,13 +4,7 @@ import type { Pagination, PatientRow } from '@ostrevo/contract';
 import { ChevronLeft, ChevronRight, Search, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import {
-  EmptyView,
-  ErrorView,
-  errorMessageOf,
-  requestIdOf,
-  SkeletonCards,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, SkeletonCards } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
@@ -99,14 +93,7 @@ export function PatientsScreen() {
 
   let body;
   if (loading) body = <SkeletonCards count={5} />;
-  else if (error)
-    body = (
-      <ErrorView
-        message={errorMessageOf(error)}
-        requestId={requestIdOf(error)}
-        onRetry={() => void load()}
-      />
-    );
+  else if (error) body = <ErrorView failure={error} onRetry={() => void load()} />;
   else if (rows.length === 0)
     body = applied ? (
       <EmptyView

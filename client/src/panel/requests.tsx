@@ -2,13 +2,7 @@
 import type { ConnectionRequest } from '@ostrevo/contract';
 import { Check, UserPlus, X } from 'lucide-react';
 import { useState } from 'react';
-import {
-  EmptyView,
-  ErrorView,
-  errorMessageOf,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
@@ -59,14 +53,7 @@ export function RequestsScreen() {
 
   let body;
   if (loading) body = <LoadingView label="Ładowanie próśb..." />;
-  else if (error)
-    body = (
-      <ErrorView
-        message={errorMessageOf(error)}
-        requestId={requestIdOf(error)}
-        onRetry={() => void load()}
-      />
-    );
+  else if (error) body = <ErrorView failure={error} onRetry={() => void load()} />;
   else if (requests.length === 0)
     body = (
       <EmptyView

@@ -3,7 +3,7 @@
 import type { TherapistProfile } from '@ostrevo/contract';
 import { Building2, LogOut, Mail, User, UserRound } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
+import { ErrorView, LoadingView } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { useAuth } from '../frame/session.js';
@@ -43,14 +43,7 @@ export function TherapistSettingsScreen() {
 
   let body;
   if (loading) body = <LoadingView />;
-  else if (error)
-    body = (
-      <ErrorView
-        message={errorMessageOf(error)}
-        requestId={requestIdOf(error)}
-        onRetry={() => void loaded.reload()}
-      />
-    );
+  else if (error) body = <ErrorView failure={error} onRetry={() => void loaded.reload()} />;
   else
     body = (
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">

@@ -2,7 +2,7 @@
 import { trendPeriodSchema, type MoodTrendResult } from '@ostrevo/contract';
 import { invokeWithOfflineCheck } from '../frame/functions.js';
 import { SemanticSummaryView } from '../analysis/semantic_summary.js';
-import { ErrorView, isOfflineError, OfflineView, requestIdOf } from '../ui/status_views.js';
+import { ErrorView, isOfflineError, OfflineView } from '../ui/status_views.js';
 import { TrendPanel } from '../analysis/trend_panel.js';
 import type { PeriodKey } from '../analysis/trend_series.js';
 
@@ -24,7 +24,7 @@ export function trendFailure(error: unknown, retry: () => void) {
   return (
     <ErrorView
       message="Nie udało się pobrać analizy. Spróbuj ponownie."
-      requestId={requestIdOf(error)}
+      failure={error}
       onRetry={retry}
     />
   );

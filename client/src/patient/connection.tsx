@@ -5,7 +5,7 @@ import type { PatientInvitation, PatientRelationship } from '@ostrevo/contract';
 import { ArrowLeft, Check, Hourglass } from 'lucide-react';
 import { useCallback, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useSearchParams } from 'react-router';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
+import { ErrorView, errorMessageOf, LoadingView } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
@@ -154,13 +154,7 @@ export function PatientConnectScreen() {
   if (loading) {
     body = <LoadingView label="Ładowanie..." />;
   } else if (loadFailure) {
-    body = (
-      <ErrorView
-        message={errorMessageOf(loadFailure)}
-        requestId={requestIdOf(loadFailure)}
-        onRetry={() => void load()}
-      />
-    );
+    body = <ErrorView failure={loadFailure} onRetry={() => void load()} />;
   } else {
     body = (
       <>

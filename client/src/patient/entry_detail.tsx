@@ -2,7 +2,7 @@
 import type { Entry, EntryAnalysis } from '@ostrevo/contract';
 import { ArrowLeft } from 'lucide-react';
 import { Link, useParams } from 'react-router';
-import { ErrorView, LoadingView, errorMessageOf, requestIdOf } from '../ui/status_views.js';
+import { ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   analysisStatusLabels,
   emotionLabels,
@@ -197,11 +197,7 @@ export function EntryDetailScreen() {
     return (
       <div className="flex flex-col gap-4">
         <BackLink />
-        <ErrorView
-          message={errorMessageOf(failure)}
-          requestId={requestIdOf(failure)}
-          onRetry={() => void reload()}
-        />
+        <ErrorView failure={failure} onRetry={() => void reload()} />
       </div>
     );
   }

@@ -125,6 +125,8 @@ function RetryButton({ onRetry }: { onRetry: () => void }) {
 }
 
 export interface ErrorViewProps {
+  /** The failure shown: its message and request identifier, unless given apart. */
+  failure?: unknown;
   message?: string;
   requestId?: string;
   onRetry?: () => void;
@@ -132,8 +134,9 @@ export interface ErrorViewProps {
 }
 
 export function ErrorView({
-  message = 'Wystąpił błąd podczas ładowania danych.',
-  requestId,
+  failure,
+  message = errorMessageOf(failure) ?? 'Wystąpił błąd podczas ładowania danych.',
+  requestId = requestIdOf(failure),
   onRetry,
   className,
 }: ErrorViewProps) {
