@@ -1,3 +1,4 @@
+import { dropFromAddress } from './address.js';
 import { createBackendClient, type BackendClient } from './backend_service.js';
 import { builtInBaseUrl, deploymentSettings } from './deployment.js';
 import { takeSignInReturnToken } from './sign_in_return.js';
@@ -33,15 +34,6 @@ export { builtInBaseUrl };
 
 const PREFIX = 'corvexa_';
 
-function queryKey(pair: string): string {
-  const raw = pair.split('=', 1)[0] ?? '';
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
-}
-
 /**
  * A server address given at start-up is used only when it is one of the app's own origins: the
  * client sends the session token and typed passwords there, so a link must not redirect them.
@@ -67,19 +59,7 @@ export function readStartupParam(
 ): string | null {
   const url = new URL(window.location.href);
   const fromAddress = url.searchParams.get(name);
-  if (removeFromUrl && url.searchParams.has(name)) {
-    // The other keys stay exactly as the address wrote them (no re-encoding of their values).
-    const query = url.search
-      .slice(1)
-      .split('&')
-      .filter((pair) => pair !== '' && queryKey(pair) !== name)
-      .join('&');
-    window.history.replaceState(
-      window.history.state,
-      '',
-      `${url.pathname}${query ? `?${query}` : ''}${url.hash}`,
-    );
-  }
+  if (removeFromUrl && url.searchParams.has(name)) dropFromAddress([name]);
   const key = PREFIX + name;
   if (fromAddress) {
     writeStored(key, fromAddress);

@@ -1,3 +1,4 @@
+import { dropFromAddress } from './address.js';
 import { readStored, removeStored, writeStored } from './storage.js';
 
 /** The state of a web provider sign-in this browser started (the native path has its own). */
@@ -21,30 +22,6 @@ export function withNewSignInState(returnUrl: string): string {
   const url = new URL(returnUrl);
   url.searchParams.set(SIGN_IN_STATE_PARAM, state);
   return url.toString();
-}
-
-function queryKey(pair: string): string {
-  const raw = pair.split('=', 1)[0] ?? '';
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
-}
-
-/** Replaces the history entry by the address without `keys` (other keys kept as written). */
-function dropFromAddress(keys: string[]): void {
-  const url = new URL(window.location.href);
-  const query = url.search
-    .slice(1)
-    .split('&')
-    .filter((pair) => pair !== '' && !keys.includes(queryKey(pair)))
-    .join('&');
-  window.history.replaceState(
-    window.history.state,
-    '',
-    `${url.pathname}${query ? `?${query}` : ''}${url.hash}`,
-  );
 }
 
 /**
