@@ -1,7 +1,6 @@
 // The frame of every panel screen: the role gate, the profile probe with the first-use bootstrap,
 // the navigation (a 260 px column from 768 px up, a drawer below) and the content area.
 import {
-  AlertTriangle,
   LayoutDashboard,
   LogOut,
   Mail,
@@ -18,6 +17,7 @@ import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Link, useLocation } from 'react-router';
 import { LoadingView } from '../ui/status_views.js';
 import { errorCode, invokeFunction } from '../frame/functions.js';
+import { NoAccessView } from '../frame/no_access.js';
 import { useMountedRef } from '../frame/mounted.js';
 import { TransitionOutlet } from '../frame/page_transition.js';
 import { useAuth } from '../frame/session.js';
@@ -70,25 +70,6 @@ export function phaseAfterProbe(error: unknown): Exclude<ShellPhase, 'loading'> 
 
 function isPanelRole(role: string | undefined): boolean {
   return role === 'therapist' || role === 'admin';
-}
-
-function NoAccessView({ onLogout }: { onLogout: () => void }) {
-  return (
-    <main className="mx-auto flex min-h-dvh max-w-[640px] flex-col items-center justify-center gap-4 px-6 text-center">
-      <div
-        aria-hidden="true"
-        className="flex size-14 items-center justify-center rounded-full bg-danger-soft text-danger"
-      >
-        <AlertTriangle className="size-7" />
-      </div>
-      <h1 className="text-xl font-semibold text-ink">Brak dostępu</h1>
-      <p className="text-base text-ink-2">
-        Ten panel jest dostępny wyłącznie dla kont psychoterapeutów. Jeśli jesteś pacjentem,
-        skorzystaj z aplikacji mobilnej.
-      </p>
-      <Button onClick={onLogout}>Wróć do logowania</Button>
-    </main>
-  );
 }
 
 function PanelNavigation({
@@ -211,7 +192,13 @@ export function PanelShell() {
     return () => window.removeEventListener('keydown', onKey);
   }, [menuOpen]);
 
-  if (!allowed) return <NoAccessView onLogout={() => logout()} />;
+  if (!allowed)
+    return (
+      <NoAccessView
+        reason="Ten panel jest dostępny wyłącznie dla kont psychoterapeutów. Jeśli jesteś pacjentem, skorzystaj z aplikacji mobilnej."
+        onLogout={() => logout()}
+      />
+    );
   if (phase === 'loading') return <LoadingView label="Ładowanie panelu..." className="min-h-dvh" />;
   if (phase === 'no_profile') return <ProfileBootstrapScreen onDone={probe} />;
 

@@ -6,6 +6,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { LoadingView } from '../ui/status_views.js';
 import { useDeviceConnectivity, type ConnectivityState } from '../frame/connectivity.js';
 import { invokeFunction } from '../frame/functions.js';
+import { NoAccessView } from '../frame/no_access.js';
 import { isAndroid } from '../frame/native_plugins.js';
 import { replacePage } from '../frame/page_load.js';
 import { TransitionOutlet } from '../frame/page_transition.js';
@@ -65,24 +66,6 @@ export function connectivityBannerText({
   return pending > 0
     ? `Tryb offline · ${waiting}`
     : 'Tryb offline · nagranie zapisze się na telefonie';
-}
-
-function NoAccessView({ onLogout }: { onLogout: () => void }) {
-  return (
-    <main className="mx-auto flex min-h-dvh max-w-[640px] flex-col items-center justify-center gap-4 px-6 text-center">
-      <div
-        aria-hidden="true"
-        className="flex size-14 items-center justify-center rounded-full bg-danger-soft text-danger"
-      >
-        <AlertTriangle className="size-7" />
-      </div>
-      <h1 className="text-xl font-semibold text-ink">Brak dostępu</h1>
-      <p className="text-base text-ink-2">
-        To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.
-      </p>
-      <Button onClick={onLogout}>Wróć do logowania</Button>
-    </main>
-  );
 }
 
 /** Creates the patient profile; shown while `onboardingCompleted` is not yet true. */
@@ -182,7 +165,13 @@ export function PatientShell() {
 
   const markReady = useCallback(() => setStatus('ready'), []);
 
-  if (user?.role !== 'patient') return <NoAccessView onLogout={() => logout()} />;
+  if (user?.role !== 'patient')
+    return (
+      <NoAccessView
+        reason="To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem."
+        onLogout={() => logout()}
+      />
+    );
   if (status === 'loading') return <LoadingView label="Ładowanie..." className="min-h-dvh" />;
   if (status === 'no_profile') return <PatientBootstrapScreen onReady={markReady} />;
 
