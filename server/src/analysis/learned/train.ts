@@ -4,6 +4,7 @@
 // can report on it. Same corpus and seed, same model: the only randomness is the seeded fold
 // assignment, and the optimiser is deterministic full-batch descent.
 import { writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import {
   communicationStyleCodes,
   emotionCodes,
@@ -12,33 +13,32 @@ import {
   topicCodes,
 } from '@ostrevo/contract';
 import { tokenise } from '../lexicon/tokenise.js';
-import { loadLemmatiser } from '../morphology/lemmatiser.js';
+import { loadLemmatiser, type Lemmatiser } from '../morphology/lemmatiser.js';
 import { baseWords, readEntry, type Engine } from './analyse.js';
 import { loadTrainingCorpus, type Labelled } from './corpus.js';
 import { chooseBand, familyFloor, pickCodes, polarityOfBand } from './decide.js';
 import { isHeldOut, modelPath, sigmoid, type ModelFile, type OutputWeights } from './model.js';
 
-const args = process.argv.slice(2);
-const seedArg = args.indexOf('--seed');
-const seed = seedArg >= 0 ? Number(args[seedArg + 1]) : 17;
-const numberArg = (name: string, fallback: number) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
+export interface TrainOptions {
+  seed: number;
+  epochs: number;
+  /** Lemma features are many and each seen in few entries, so they are held back harder than
+   * the lexicon readings, which generalise by design. */
+  lambdaLemma: number;
+  lambdaOther: number;
+  minLemmaDf: number;
+  /** Weights smaller than this change no decision worth keeping and would triple the file. */
+  pruneBelow: number;
+  /** Feature groups left out ("c:,m:"), to see what each adds. */
+  excluded: string[];
+  /** Report only; write nothing. */
+  dryRun: boolean;
+  perCode: boolean;
+  log: (line: string) => void;
+}
+
 const heldOutShare = 0.2;
-// Lemma features are many and each seen in few entries, so they are held back harder than the
-// lexicon and rule readings, which generalise by design.
-const lambdaLemma = numberArg('--lambda-lemma', 0.01);
-const lambdaOther = numberArg('--lambda', 0.002);
-const epochs = numberArg('--epochs', 400);
-const dryRun = args.includes('--dry-run');
-const minLemmaDf = numberArg('--min-df', 3);
-// Weights smaller than this change no decision worth keeping and would triple the file.
-const pruneBelow = numberArg('--prune', 0.05);
 const pruneLinearBelow = 0.003;
-// `--without o:,c:` leaves feature groups out, to see what each adds.
-const withoutAt = args.indexOf('--without');
-const excluded = withoutAt >= 0 ? args[withoutAt + 1]!.split(',') : [];
 const folds = 4;
 
 interface Output {
@@ -82,7 +82,13 @@ interface Row {
 }
 
 /** Full-batch Adam on all outputs at once; returns weights [feature * O + output] and biases. */
-function fit(rows: readonly Row[], y: Float64Array, nFeatures: number, lambdas: Float64Array) {
+function fit(
+  rows: readonly Row[],
+  y: Float64Array,
+  nFeatures: number,
+  lambdas: Float64Array,
+  epochs: number,
+) {
   const O = outputs.length;
   const N = rows.length;
   const W = new Float64Array(nFeatures * O);
@@ -170,10 +176,18 @@ function f1At(probs: readonly number[], truth: readonly number[], t: number, bet
   return tp === 0 ? 0 : ((1 + b2) * tp) / ((1 + b2) * tp + b2 * fn + fp);
 }
 
-function main() {
-  const corpus = loadTrainingCorpus();
+/**
+ * Fits every output on the corpus less its held-out part. `lemmatiser` defaults to a table
+ * built for the corpus's words.
+ */
+export function trainModel(
+  corpus: readonly Labelled[],
+  opts: TrainOptions,
+  lemmatiser?: Lemmatiser,
+): ModelFile | null {
+  const { seed, epochs } = opts;
   const train = corpus.filter((e) => !isHeldOut(e.id, seed, heldOutShare));
-  console.log(
+  opts.log(
     `corpus ${corpus.length}, training on ${train.length}, held out ${corpus.length - train.length}`,
   );
 
@@ -182,7 +196,7 @@ function main() {
   for (const e of train)
     for (const t of tokenise(e.transcript, { keepFillers: true }).tokens) words.add(t.text);
   const engine: Engine = {
-    lemmatiser: loadLemmatiser('training', [...words]),
+    lemmatiser: lemmatiser ?? loadLemmatiser('training', [...words]),
     model: null,
     vocabulary: null,
   };
@@ -192,8 +206,8 @@ function main() {
   const df = new Map<string, number>();
   for (const f of readings) for (const k of f.keys()) df.set(k, (df.get(k) ?? 0) + 1);
   const names = [...df.entries()]
-    .filter(([k, n]) => n >= (k.startsWith('l:') || k.startsWith('n:') ? minLemmaDf : 2))
-    .filter(([k]) => !excluded.some((prefix) => k.startsWith(prefix)))
+    .filter(([k, n]) => n >= (k.startsWith('l:') || k.startsWith('n:') ? opts.minLemmaDf : 2))
+    .filter(([k]) => !opts.excluded.some((prefix) => k.startsWith(prefix)))
     .map(([k]) => k)
     .sort();
   const index = new Map(names.map((k, i) => [k, i]));
@@ -206,11 +220,11 @@ function main() {
   });
   const O = outputs.length;
   const lambdas = Float64Array.from(
-    names.map((k) => (/^[ln]:/.test(k) ? lambdaLemma : lambdaOther)),
+    names.map((k) => (/^[ln]:/.test(k) ? opts.lambdaLemma : opts.lambdaOther)),
   );
   const y = new Float64Array(train.length * O);
   train.forEach((e, n) => outputs.forEach((o, k) => (y[n * O + k] = o.target(e))));
-  console.log(`${names.length} features`);
+  opts.log(`${names.length} features`);
 
   // Thresholds from out-of-fold predictions on the training part.
   const random = mulberry32(seed);
@@ -226,7 +240,7 @@ function main() {
       subY.set(y.subarray(i * O, (i + 1) * O), m * O);
       m += 1;
     });
-    const { W, b } = fit(sub, subY, names.length, lambdas);
+    const { W, b } = fit(sub, subY, names.length, lambdas, epochs);
     rows.forEach((row, i) => {
       if (!inFold[i]) oof[i] = predict(row, W, b);
     });
@@ -266,7 +280,7 @@ function main() {
       chosenPolarity += 1;
     }
   });
-  console.log(
+  opts.log(
     `cross-validated polarity ${(chosenPolarity / train.length).toFixed(3)}, band ${(chosenBand / train.length).toFixed(3)}`,
   );
 
@@ -308,24 +322,22 @@ function main() {
           else fp += 1;
         for (const x of wanted) if (!found.has(x)) fn += 1;
       });
-      console.log(
-        `cross-validated ${family} micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`,
-      );
+      opts.log(`cross-validated ${family} micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`);
     }
   }
-  if (args.includes('--per-code')) {
+  if (opts.perCode) {
     outputs.forEach((o, k) => {
       if (!/^[ETPS]:/.test(o.name)) return;
       const truth = train.map((_, i) => y[i * O + k]!);
       const probs = oof.map((p) => p[k]!);
       const t = thresholds.get(o.name) ?? 0.5;
       const n = truth.filter(Boolean).length;
-      console.log(`  ${o.name} n=${n} t=${t} F1 ${f1At(probs, truth, t).toFixed(3)}`);
+      opts.log(`  ${o.name} n=${n} t=${t} F1 ${f1At(probs, truth, t).toFixed(3)}`);
     });
   }
 
-  if (dryRun) return;
-  const { W, b } = fit(rows, y, names.length, lambdas);
+  if (opts.dryRun) return null;
+  const { W, b } = fit(rows, y, names.length, lambdas, epochs);
   const model: ModelFile = {
     format: 1,
     seed,
@@ -339,7 +351,7 @@ function main() {
     const weights: Record<string, number> = {};
     names.forEach((name, i) => {
       const w = W[i * O + k]!;
-      if (Math.abs(w) >= (o.kind === 'linear' ? pruneLinearBelow : pruneBelow)) {
+      if (Math.abs(w) >= (o.kind === 'linear' ? pruneLinearBelow : opts.pruneBelow)) {
         weights[name] = Math.round(w * 1000) / 1000;
         used.add(name);
       }
@@ -352,8 +364,32 @@ function main() {
   model.vocabulary = [
     ...new Set([...used].filter((k) => /^[ln]:/.test(k)).map((k) => k.slice(2))),
   ].sort();
-  writeFileSync(modelPath, `${JSON.stringify(model)}\n`);
-  console.log(`model: ${model.vocabulary.length} lemmas, ${used.size} features → ${modelPath}`);
+  opts.log(`model: ${model.vocabulary.length} lemmas, ${used.size} features`);
+  return model;
 }
 
-main();
+function main() {
+  const args = process.argv.slice(2);
+  const numberArg = (name: string, fallback: number) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? Number(args[at + 1]) : fallback;
+  };
+  const withoutAt = args.indexOf('--without');
+  const model = trainModel(loadTrainingCorpus(), {
+    seed: numberArg('--seed', 17),
+    epochs: numberArg('--epochs', 400),
+    lambdaLemma: numberArg('--lambda-lemma', 0.01),
+    lambdaOther: numberArg('--lambda', 0.002),
+    minLemmaDf: numberArg('--min-df', 3),
+    pruneBelow: numberArg('--prune', 0.05),
+    excluded: withoutAt >= 0 ? args[withoutAt + 1]!.split(',') : [],
+    dryRun: args.includes('--dry-run'),
+    perCode: args.includes('--per-code'),
+    log: (line) => console.log(line),
+  });
+  if (!model) return;
+  writeFileSync(modelPath, `${JSON.stringify(model)}\n`);
+  console.log(`written to ${modelPath}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
