@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionError } from '../frame/functions.js';
+import { automaticResultsNote } from '../analysis/crisis_signal.js';
 import { callsOf, deferred, renderAt, scriptBackend } from './test_backend.js';
 
 const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
@@ -169,6 +170,29 @@ describe('patients list', () => {
       'href',
       '/pacjent/u-Bartek',
     );
+  });
+
+  it('marks a row whose recent entry carries crisis language, with the automatic-results note', async () => {
+    patientsBackend([row('Anna', { crisisSignal14d: true }), row('Bartek')]);
+    renderAt('/pacjenci', <PatientsScreen />);
+    const anna = (await screen.findByText('Anna')).closest('li')!;
+    const marker = within(anna).getByTestId('crisis-signal');
+    expect(marker).toHaveTextContent(/^Sygnał do uwagi/);
+    expect(marker).toHaveAttribute('title', expect.stringContaining(automaticResultsNote));
+    const bartek = screen.getByText('Bartek').closest('li')!;
+    expect(within(bartek).queryByTestId('crisis-signal')).not.toBeInTheDocument();
+    // The list explains the marker once, in view.
+    expect(screen.getByText(/^„Sygnał do uwagi”: .*14 dni/)).toHaveTextContent(
+      automaticResultsNote,
+    );
+  });
+
+  it('explains no marker when no row carries one', async () => {
+    patientsBackend([row('Anna'), row('Bartek')]);
+    renderAt('/pacjenci', <PatientsScreen />);
+    await screen.findByText('Anna');
+    expect(screen.queryByTestId('crisis-signal')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Sygnał do uwagi/)).not.toBeInTheDocument();
   });
 
   it('keeps one row in confirmation; "Nie" clears it; the red "Zakończ" ends and reloads', async () => {

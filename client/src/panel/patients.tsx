@@ -6,6 +6,12 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { EmptyView, ErrorView, SkeletonCards } from '../ui/status_views.js';
 import { formatLongDate } from '../analysis/vocabulary.js';
+import {
+  automaticResultsNote,
+  CrisisSignalPill,
+  crisisSignalLabel,
+  crisisSignalRowText,
+} from '../analysis/crisis_signal.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useMountedRef } from '../frame/mounted.js';
@@ -110,20 +116,27 @@ export function PatientsScreen() {
     );
   else
     body = (
-      <ul className="flex flex-col gap-3">
-        {rows.map((row) => (
-          <PatientRowCard
-            key={row.patientUserId}
-            row={row}
-            confirming={confirming === row.relationshipId}
-            ending={ending === row.relationshipId}
-            busy={ending !== null}
-            onAskEnd={() => setConfirming(row.relationshipId)}
-            onCancelEnd={() => setConfirming(null)}
-            onEnd={() => void endRelationship(row.relationshipId)}
-          />
-        ))}
-      </ul>
+      <>
+        <ul className="flex flex-col gap-3">
+          {rows.map((row) => (
+            <PatientRowCard
+              key={row.patientUserId}
+              row={row}
+              confirming={confirming === row.relationshipId}
+              ending={ending === row.relationshipId}
+              busy={ending !== null}
+              onAskEnd={() => setConfirming(row.relationshipId)}
+              onCancelEnd={() => setConfirming(null)}
+              onEnd={() => void endRelationship(row.relationshipId)}
+            />
+          ))}
+        </ul>
+        {rows.some((row) => row.crisisSignal14d) ? (
+          <p className="mt-3 text-xs text-ink-2">
+            {`„${crisisSignalLabel}”: ${crisisSignalRowText} ${automaticResultsNote}`}
+          </p>
+        ) : null}
+      </>
     );
 
   return (
@@ -213,6 +226,7 @@ function PatientRowCard({
           </span>
         </Link>
         <div className="flex flex-wrap items-center gap-2">
+          {row.crisisSignal14d ? <CrisisSignalPill /> : null}
           {analysis ? <StatusLabel style={analysis} /> : null}
           <StatusLabel
             style={trendLabel(row.trendDirection, 'patients')}

@@ -64,6 +64,10 @@ describe('journal privacy block', () => {
     await userEvent.click(share);
     expect(updates()).toEqual([]);
     expect(share).not.toBeChecked();
+    // Even with nothing shared, the patient is told the therapist sees the crisis marker.
+    expect(screen.getByTestId('crisis-marker-note')).toHaveTextContent(
+      /terapeuta zobaczy .*„Sygnał do uwagi”\. Widzi je także wtedy, gdy nie udostępniasz mu wypowiedzi/,
+    );
   });
 
   it('turning keeping off sends nothing until confirmed; "Anuluj" leaves it on', async () => {

@@ -10,6 +10,11 @@ import { Alert, Button, Dialog, Spinner, Switch } from '../ui/index.js';
 
 const title = 'Prywatność dziennika';
 const fallbackMessage = 'Wystąpił błąd podczas ładowania danych.';
+
+/** Also for the privacy policy: the marker reaches the therapist whatever is shared. */
+export const crisisMarkerPrivacyNote =
+  'Gdy automatyczna analiza znajdzie we wpisie słowa, które mogą świadczyć o bardzo trudnym momencie, Twój terapeuta zobaczy przy tym wpisie i na liście pacjentów oznaczenie „Sygnał do uwagi”. Widzi je także wtedy, gdy nie udostępniasz mu wypowiedzi; samo oznaczenie nie zawiera ich treści.';
+
 export const keepingOnNotice =
   'Wcześniej usuniętych wypowiedzi nie można odzyskać. Treść będzie zachowywana od następnego wpisu.';
 
@@ -207,6 +212,9 @@ function SettingsCard({
             </>
           }
         />
+        <p className="text-sm text-ink-2" data-testid="crisis-marker-note">
+          {crisisMarkerPrivacyNote}
+        </p>
         {failure ? <Alert variant="error">{failure}</Alert> : null}
         {noticeShown ? <Alert variant="success">{keepingOnNotice}</Alert> : null}
       </div>
