@@ -64,7 +64,7 @@ export function CrisisHelpCard({ variant = 'entry' }: { variant?: 'entry' | 'gen
         </div>
       </div>
       <HelpLineList />
-      <p className="text-xs text-ink-2">
+      <p className="text-sm text-ink">
         Możesz też powiedzieć o tym swojemu terapeucie lub komuś bliskiemu.
       </p>
     </section>
