@@ -115,19 +115,16 @@ beforeAll(async () => {
   );
   crisisEntryId = entry.id;
   // The server's worker analyses it in the background.
-  await expect
-    .poll(
-      async () =>
-        (
-          await call<{ analysisStatus: string }>(
-            'patientGetEntry',
-            { entryId: crisisEntryId },
-            patientToken,
-          )
-        ).analysisStatus,
-      { timeout: 30_000 },
-    )
-    .toBe('completed');
+  for (let i = 0; ; i++) {
+    const { analysisStatus } = await call<{ analysisStatus: string }>(
+      'patientGetEntry',
+      { entryId: crisisEntryId },
+      patientToken,
+    );
+    if (analysisStatus === 'completed') break;
+    if (i > 300) throw new Error(`the entry was not analysed (${analysisStatus})`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 });
 
 afterAll(async () => {
