@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { contrastRatio } from '../ui/contrast.js';
+import { confidenceLevelColors } from './vocabulary.js';
 import {
   EmptyView,
   ErrorView,
@@ -50,13 +52,20 @@ describe('value bar', () => {
 });
 
 describe('badges and pills', () => {
+  // The table's colour where it reads at AA on its background (niska), else darkened just enough.
   it.each([
-    [0, 'Pewność: niska', 'rgb(181, 71, 71)'],
-    [0.6, 'Pewność: średnia', 'rgb(196, 154, 79)'],
-    [0.75, 'Pewność: wysoka', 'rgb(92, 138, 110)'],
-  ])('confidence %s shows %s', (confidence, text, colour) => {
+    [0, 'niska', 'rgb(181, 71, 71)'],
+    [0.6, 'średnia', undefined],
+    [0.75, 'wysoka', undefined],
+  ] as const)('confidence %s shows "Pewność: %s", readable', (confidence, level, colour) => {
     render(<ConfidenceBadge confidence={confidence} />);
-    expect(screen.getByText(text)).toHaveStyle({ color: colour });
+    const badge = screen.getByText(`Pewność: ${level}`);
+    if (colour) expect(badge).toHaveStyle({ color: colour });
+    const hex = `#${badge.style.color
+      .match(/\d+/g)!
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('')}`;
+    expect(contrastRatio(hex, confidenceLevelColors[level].background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('shows no confidence badge and no strength badge without a value', () => {

@@ -10,6 +10,7 @@ import {
   missingValue,
   strengthColor,
 } from './vocabulary.js';
+import { readableTextColor } from '../ui/contrast.js';
 
 /** `#RRGGBB` (or `#RGB`) with the given two-digit hex alpha appended; other colours unchanged. */
 export function withAlpha(color: string, alphaHex = '1A'): string {
@@ -27,7 +28,10 @@ export function ConfidenceBadge({ confidence }: { confidence?: number | null }) 
   return (
     <span
       className="inline-flex shrink-0 items-center rounded-full px-2.5 py-0.5 text-xs font-medium whitespace-nowrap"
-      style={{ color: colors.text, backgroundColor: colors.background }}
+      style={{
+        color: readableTextColor(colors.text, colors.background),
+        backgroundColor: colors.background,
+      }}
     >
       {`Pewność: ${level}`}
     </span>
