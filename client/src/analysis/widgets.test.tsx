@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { contrastRatio } from '../ui/contrast.js';
+import { contrastRatio, overWhite } from '../ui/contrast.js';
 import { confidenceLevelColors } from './vocabulary.js';
 import {
   EmptyView,
@@ -88,12 +88,14 @@ describe('badges and pills', () => {
         <StrengthBadge level="silny" />
       </>,
     );
-    expect(screen.getByText('praca')).toHaveStyle({ color: 'rgb(79, 124, 172)' });
+    // The hue of #4F7CAC, darkened from 3.9:1 to AA on its own tint over the white card.
+    expect(screen.getByText('praca')).toHaveStyle({ color: 'rgb(71, 112, 155)' });
+    expect(contrastRatio('#47709B', overWhite('#4F7CAC', 0x1a / 255))).toBeGreaterThanOrEqual(4.5);
     expect(screen.getByText('smutek')).toHaveStyle({
       color: 'rgb(31, 41, 51)',
       backgroundColor: 'rgb(242, 244, 241)',
     });
-    expect(screen.getByText('silny')).toHaveStyle({ color: 'rgb(79, 124, 172)' });
+    expect(screen.getByText('silny')).toHaveStyle({ color: 'rgb(71, 112, 155)' });
   });
 });
 

@@ -10,7 +10,7 @@ import {
   missingValue,
   strengthColor,
 } from './vocabulary.js';
-import { readableTextColor } from '../ui/contrast.js';
+import { overWhite, readableTextColor } from '../ui/contrast.js';
 
 /** `#RRGGBB` (or `#RGB`) with the given two-digit hex alpha appended; other colours unchanged. */
 export function withAlpha(color: string, alphaHex = '1A'): string {
@@ -198,7 +198,11 @@ export function Pill({
       )}
       style={
         color
-          ? { color, backgroundColor: withAlpha(color) }
+          ? {
+              // The tint shows over a white card; its text is darkened to AA where needed.
+              color: readableTextColor(color, overWhite(color, 0x1a / 255)),
+              backgroundColor: withAlpha(color),
+            }
           : { color: '#1F2933', backgroundColor: '#F2F4F1' }
       }
     >

@@ -117,7 +117,8 @@ describe('entry detail view', () => {
     renderView(entry());
     expect(screen.getByText('radość (72%)')).toBeInTheDocument();
     expect(screen.getByText('lęk (31%)')).toBeInTheDocument();
-    expect(screen.getByText('praca')).toHaveStyle({ color: 'rgb(79, 124, 172)' });
+    // #4F7CAC, darkened to AA on its tint.
+    expect(screen.getByText('praca')).toHaveStyle({ color: 'rgb(71, 112, 155)' });
     expect(screen.getByText('Nie stanowi diagnozy.')).toBeInTheDocument();
     const rumination = screen.getByRole('heading', { name: 'ruminacje — praca, rodzina' })
       .parentElement!.parentElement!;

@@ -35,3 +35,10 @@ export function readableTextColor(color: string, background: string, target = 4.
   }
   return '#000000';
 }
+
+/** `#RRGGBB` drawn at `alpha` (0–1) over white: the colour a translucent tint shows on a card. */
+export function overWhite(color: string, alpha: number): string {
+  const base = channels(color);
+  if (!base) return '#FFFFFF';
+  return `#${base.map((c) => hex2(c * alpha + 255 * (1 - alpha))).join('')}`;
+}
