@@ -18,6 +18,8 @@ export const deploymentSettingsSchema = z.object({
   androidDownloadFileUrl: z.string(),
   /** The service's contact e-mail address; empty when none. */
   contactEmail: z.string(),
+  /** The publisher's notice at the foot of the public pages; absent when the site's own applies. */
+  publisherNotice: z.string().max(300).optional(),
 });
 
 export type DeploymentSettings = z.infer<typeof deploymentSettingsSchema>;

@@ -112,6 +112,8 @@ const settingsSchema = z.object({
       .regex(/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/, 'must be an e-mail address')
       .optional(),
   ),
+  /** The publisher's notice in the public pages' footer (one line); unset = the site's own. */
+  PUBLISHER_NOTICE: optionalText.pipe(z.string().max(300, 'at most 300 characters').optional()),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** The dev outbox hands every code and reset link to whoever asks: loopback only, unless this. */
   DEV_OUTBOX_ALLOW_REMOTE: z.enum(['true', 'false']).default('false'),

@@ -87,6 +87,7 @@ describe('deployment settings given by the operator', () => {
       ANDROID_DOWNLOAD_PAGE_URL: 'https://files.example.net/s/ostrevo',
       ANDROID_DOWNLOAD_FILE_URL: 'https://ostrevo.example.org/pliki/ostrevo.apk',
       CONTACT_EMAIL: 'kontakt@ostrevo.example.org',
+      PUBLISHER_NOTICE: '© 2026 Gabinet <b>Przykład</b> sp. z o.o.',
       APP_ID: 'abcdef0123456789abcdef01',
     });
   });
@@ -102,6 +103,7 @@ describe('deployment settings given by the operator', () => {
       androidDownloadPageUrl: 'https://files.example.net/s/ostrevo',
       androidDownloadFileUrl: 'https://ostrevo.example.org/pliki/ostrevo.apk',
       contactEmail: 'kontakt@ostrevo.example.org',
+      publisherNotice: '© 2026 Gabinet <b>Przykład</b> sp. z o.o.',
     });
   });
 
@@ -118,6 +120,7 @@ describe('deployment settings that are not valid', () => {
     ['QR_SERVICE_URL', 'ftp://qr.example.net'],
     ['ANDROID_DOWNLOAD_FILE_URL', 'not an address'],
     ['CONTACT_EMAIL', 'kontakt-at-example.org'],
+    ['PUBLISHER_NOTICE', 'x'.repeat(301)],
   ])('stop the server when %s is %s', async (name, value) => {
     await expect(createTestServer({ env: { [name]: value } })).rejects.toThrow(name);
   });

@@ -35,6 +35,7 @@ export function buildTimeDeploymentSettings(): DeploymentSettings {
     androidDownloadPageUrl: env.VITE_ANDROID_DOWNLOAD_PAGE_URL ?? '',
     androidDownloadFileUrl: env.VITE_ANDROID_DOWNLOAD_FILE_URL ?? '',
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
+    ...(env.VITE_PUBLISHER_NOTICE ? { publisherNotice: env.VITE_PUBLISHER_NOTICE } : {}),
   };
 }
 

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_DOWNLOAD_PAGE_URL?: string;
   readonly VITE_ANDROID_DOWNLOAD_FILE_URL?: string;
   readonly VITE_CONTACT_EMAIL?: string;
+  readonly VITE_PUBLISHER_NOTICE?: string;
   /** "on" compiles in the native-platform emulation used by browser tests; never in releases. */
   readonly VITE_NATIVE_EMULATION?: string;
 }

@@ -165,7 +165,7 @@ export function SiteFooter() {
         </nav>
       </div>
       <p className="border-t border-line px-4 py-4 text-center text-xs text-ink-2">
-        {publisherNotice}
+        {deploymentSettings().publisherNotice || publisherNotice}
       </p>
     </footer>
   );

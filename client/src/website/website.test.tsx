@@ -97,6 +97,20 @@ describe('the landing page', () => {
 });
 
 describe('the legal pages', () => {
+  it("the footer carries the deployment's publisher notice, or the site's own without one", () => {
+    setDeploymentSettingsForTest({ ...settings, publisherNotice: '© 2026 Wydawca Przykładowy' });
+    const { unmount } = renderAt('/usun-konto');
+    expect(
+      within(screen.getByRole('contentinfo')).getByText('© 2026 Wydawca Przykładowy'),
+    ).toBeInTheDocument();
+    unmount();
+    setDeploymentSettingsForTest(settings);
+    renderAt('/usun-konto');
+    expect(
+      within(screen.getByRole('contentinfo')).getByText(/prywatny, nieodpłatny projekt/),
+    ).toBeInTheDocument();
+  });
+
   it('the terms: fourteen numbered sections, public addresses without their scheme, the version line', () => {
     renderAt('/regulamin');
     expect(screen.getAllByRole('heading', { level: 2, name: /^\d+\. / })).toHaveLength(14);

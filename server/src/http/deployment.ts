@@ -17,6 +17,7 @@ export function deploymentSettingsOf(settings: Settings): DeploymentSettings {
     androidDownloadPageUrl: settings.ANDROID_DOWNLOAD_PAGE_URL ?? '',
     androidDownloadFileUrl: settings.ANDROID_DOWNLOAD_FILE_URL ?? '',
     contactEmail: settings.CONTACT_EMAIL ?? '',
+    ...(settings.PUBLISHER_NOTICE ? { publisherNotice: settings.PUBLISHER_NOTICE } : {}),
   };
 }
 
