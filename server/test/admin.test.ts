@@ -423,3 +423,75 @@ describe('the administrator’s decisions, with mail through a real SMTP server'
     expect(audit?.target_user_id).toMatch(/^deleted:/);
   });
 });
+
+describe('retention of administrator records and read audit', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await createTestServer();
+  });
+  afterAll(() => t.close());
+
+  it('deletes decisions, decided applications and reads older than a year; keeps pending ones and newer rows', async () => {
+    const { purgeOldAdminRecords } = await import('../src/admin/therapist_requests.js');
+    const { purgeOldReadAudit } = await import('../src/care/audit.js');
+    const now = new Date('2027-06-01T00:00:00.000Z');
+    const old = '2026-05-01T00:00:00.000Z';
+    const recent = '2026-07-01T00:00:00.000Z';
+    const requestRow = (id: string, status: 'pending' | 'approved', at: string) => ({
+      id,
+      status,
+      first_name: 'Ewa',
+      last_name: 'Stara',
+      email: `${id}@example.test`,
+      practice_name: '',
+      professional_id: '',
+      message: '',
+      submitted_at: at,
+      reviewed_at: status === 'pending' ? null : at,
+      reviewed_by: null,
+    });
+    await t.services.db
+      .insertInto('therapist_requests')
+      .values([
+        requestRow('old-decided', 'approved', old),
+        requestRow('old-pending', 'pending', old),
+        requestRow('recent-decided', 'approved', recent),
+      ])
+      .execute();
+    const auditRow = (id: string, at: string) => ({
+      id,
+      admin_user_id: 'a',
+      action: 'reject_request' as const,
+      therapist_request_id: null,
+      target_user_id: null,
+      outcome: 'rejected',
+      request_id: 'r',
+      created_at: at,
+    });
+    await t.services.db
+      .insertInto('admin_audit')
+      .values([auditRow('old-audit', old), auditRow('recent-audit', recent)])
+      .execute();
+    const readRow = (id: string, at: string) => ({
+      id,
+      therapist_user_id: 'deleted:t',
+      patient_user_id: 'deleted:p',
+      function_name: 'therapistGetPatients',
+      request_id: 'r',
+      read_at: at,
+    });
+    await t.services.db
+      .insertInto('therapist_read_audit')
+      .values([readRow('old-read', old), readRow('recent-read', recent)])
+      .execute();
+    await purgeOldAdminRecords(t.services.db, now);
+    await purgeOldReadAudit(t.services.db, now);
+    expect((await requestRows(t)).map((r) => r.id).sort()).toEqual([
+      'old-pending',
+      'recent-decided',
+    ]);
+    expect((await auditRows(t)).map((r) => r.id)).toEqual(['recent-audit']);
+    const reads = await t.services.db.selectFrom('therapist_read_audit').select('id').execute();
+    expect(reads.map((r) => r.id)).toEqual(['recent-read']);
+  });
+});

@@ -25,6 +25,8 @@ import {
   startGoogleAttempt,
   takeGoogleAttempt,
 } from './google.js';
+import { purgeOldAdminRecords } from '../admin/therapist_requests.js';
+import { purgeOldReadAudit } from '../care/audit.js';
 import { purgeExpiredAccountRows } from './maintenance.js';
 import { safeReturnUrl, signInScreenFor, withQueryKey } from './return_address.js';
 import { createSession, endSession } from './sessions.js';
@@ -103,6 +105,11 @@ export async function registerAccountRoutes(app: FastifyInstance, services: Serv
     purgeExpiredAccountRows(services).catch((err: unknown) =>
       services.log.error({ err }, 'purging expired account rows failed'),
     );
+    // The audit trails are kept for a year, as the privacy policy says.
+    Promise.all([
+      purgeOldReadAudit(services.db, services.now()),
+      purgeOldAdminRecords(services.db, services.now()),
+    ]).catch((err: unknown) => services.log.error({ err }, 'purging old audit rows failed'));
   }, 3_600_000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));

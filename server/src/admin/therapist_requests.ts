@@ -254,6 +254,23 @@ export async function createTherapist(
   return { userId, email: params.email };
 }
 
+/** How long decisions and decided applications are kept. */
+export const adminRecordRetentionDays = 365;
+
+/**
+ * Deletes audit rows of administrator decisions and decided applications older than the
+ * retention; pending applications wait for their decision however old they are.
+ */
+export async function purgeOldAdminRecords(db: Db, now: Date): Promise<void> {
+  const cutoff = new Date(now.getTime() - adminRecordRetentionDays * 86_400_000).toISOString();
+  await db.deleteFrom('admin_audit').where('created_at', '<', cutoff).execute();
+  await db
+    .deleteFrom('therapist_requests')
+    .where('status', '!=', 'pending')
+    .where('reviewed_at', '<', cutoff)
+    .execute();
+}
+
 /**
  * The account's application (by its address) goes with it; the decisions stay in the audit log,
  * with the account's id replaced by the same pseudonym the read audit uses.

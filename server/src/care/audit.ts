@@ -35,6 +35,14 @@ export async function auditTherapistRead(
     .execute();
 }
 
+/** How long the record of therapists' reads is kept. */
+export const readAuditRetentionDays = 365;
+
+export async function purgeOldReadAudit(db: Kysely<Database>, now: Date): Promise<void> {
+  const cutoff = new Date(now.getTime() - readAuditRetentionDays * 86_400_000).toISOString();
+  await db.deleteFrom('therapist_read_audit').where('read_at', '<', cutoff).execute();
+}
+
 /** A stand-in for a deleted account's id: stable, so one person's reads still group together. */
 export function deletedAccountPseudonym(userId: string): string {
   return `deleted:${createHash('sha256').update(`ostrevo-audit:${userId}`).digest('hex').slice(0, 32)}`;

@@ -127,7 +127,10 @@ export const privacyPolicy: LegalDocument = {
             ],
             ['Sesje logowania — 30 dni od zalogowania.'],
             [
-              'Rejestry bezpieczeństwa — najwyżej 12 miesięcy; po usunięciu konta wpisy rejestru nie zawierają już identyfikatora konta.',
+              'Wnioski o konto psychoterapeuty — oczekujący do rozpatrzenia, rozpatrzony 12 miesięcy od decyzji; usunięcie konta usuwa też wniosek.',
+            ],
+            [
+              'Rejestr odczytów danych pacjentów przez terapeutów i rejestr decyzji administratora — 12 miesięcy, potem są usuwane; po usunięciu konta ich wpisy nie zawierają już identyfikatora konta.',
             ],
           ],
         },
