@@ -1,10 +1,8 @@
 import type { PatientDataQuality, TrendPeriod } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { entryStatesBetween, firstEntryDay } from '../journal/analysis_reads.js';
-import { patientTimezone } from '../journal/profiles.js';
-import { periodWindows } from './periods.js';
-import { localDay } from './trend_days.js';
+import { entryStatesBetween } from '../journal/analysis_reads.js';
+import { patientPeriodWindows } from './periods.js';
 
 // How far a period's analyses can be trusted: coverage of the days, failed analyses, mean
 // confidence and whether different analyser versions produced them.
@@ -16,11 +14,9 @@ export async function readDataQuality(
   db: Kysely<Database>,
   options: { patientUserId: string; period: TrendPeriod; now: Date },
 ): Promise<PatientDataQuality> {
-  const { patientUserId, period, now } = options;
-  const today = localDay(now, await patientTimezone(db, patientUserId));
-  const first = period === 'all' ? await firstEntryDay(db, patientUserId, false) : undefined;
-  const windows = periodWindows(period, today, first);
-  const states = await entryStatesBetween(db, patientUserId, windows.from, today);
+  const { patientUserId } = options;
+  const windows = await patientPeriodWindows(db, { ...options, analysedOnly: false });
+  const states = await entryStatesBetween(db, patientUserId, windows.from, windows.to);
 
   const days = new Set(states.map((s) => s.day));
   const completed = states.filter((s) => s.status === 'completed');

@@ -30,18 +30,12 @@ import {
 import type { Kysely } from 'kysely';
 import { therapistAnalysisView } from '../care/therapist_entry_view.js';
 import type { Database } from '../db/schema.js';
-import {
-  analysedEntriesBetween,
-  firstEntryDay,
-  type AnalysedEntry,
-} from '../journal/analysis_reads.js';
+import { analysedEntriesBetween, type AnalysedEntry } from '../journal/analysis_reads.js';
 import { getPrivacySettings } from '../journal/privacy_settings.js';
-import { patientTimezone } from '../journal/profiles.js';
 import { summaryPointsOf } from './insight_sentences.js';
 import { storedPatterns } from './semantic_summary.js';
-import { periodWindows, type PeriodWindows } from './periods.js';
+import { patientPeriodWindows, type PeriodWindows } from './periods.js';
 import { tidy } from './trend.js';
-import { localDay } from './trend_days.js';
 
 // The insights of one patient's period for the therapist's detail page: signals per emotion,
 // topic, pattern and style dimension, their change against the previous period of equal length,
@@ -619,12 +613,10 @@ export async function readPatientInsights(
   db: Kysely<Database>,
   options: { patientUserId: string; period: TrendPeriod; now: Date },
 ): Promise<PatientInsights> {
-  const { patientUserId, period, now } = options;
-  const today = localDay(now, await patientTimezone(db, patientUserId));
-  const first = period === 'all' ? await firstEntryDay(db, patientUserId, true) : undefined;
-  const windows = periodWindows(period, today, first);
+  const { patientUserId, period } = options;
+  const windows = await patientPeriodWindows(db, { ...options, analysedOnly: true });
   const [rows, privacy] = await Promise.all([
-    analysedEntriesBetween(db, patientUserId, windows.previous?.from ?? windows.from, today),
+    analysedEntriesBetween(db, patientUserId, windows.previous?.from ?? windows.from, windows.to),
     getPrivacySettings(db, patientUserId),
   ]);
   const current: ViewedEntry[] = [];

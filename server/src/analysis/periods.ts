@@ -1,5 +1,9 @@
 import type { TrendPeriod } from '@ostrevo/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { firstEntryDay } from '../journal/analysis_reads.js';
 import { daysBetween } from '../core/zoned_days.js';
+import { patientToday } from './patient_today.js';
 import { periodStart } from './trend.js';
 import { addDays } from './trend_days.js';
 
@@ -54,4 +58,18 @@ export function periodWindows(
     label: `${periodNames[period]} (${shortDate(from)} – ${shortDate(today)})`,
     previous: { from: addDays(from, -days), to: addDays(from, -1) },
   };
+}
+
+/**
+ * The windows of `period` ending today in the patient's calendar; the whole history starts at the
+ * first entry, or with `analysedOnly` at the first analysed one.
+ */
+export async function patientPeriodWindows(
+  db: Kysely<Database>,
+  options: { patientUserId: string; period: TrendPeriod; now: Date; analysedOnly: boolean },
+): Promise<PeriodWindows> {
+  const { patientUserId, period, now, analysedOnly } = options;
+  const today = await patientToday(db, patientUserId, now);
+  const first = period === 'all' ? await firstEntryDay(db, patientUserId, analysedOnly) : undefined;
+  return periodWindows(period, today, first);
 }

@@ -20,10 +20,10 @@ import {
   type DayRow,
 } from '../journal/analysis_reads.js';
 import { getPrivacySettings } from '../journal/privacy_settings.js';
-import { patientTimezone } from '../journal/profiles.js';
+import { patientToday } from './patient_today.js';
 
 import { tidy } from './trend.js';
-import { addDays, localDay } from './trend_days.js';
+import { addDays } from './trend_days.js';
 
 /** Days the summary covers, today included; the comparison splits them in two equal halves. */
 export const summaryWindowDays = 60;
@@ -195,7 +195,7 @@ export async function readSemanticSummary(
   options: { patientUserId: string; now: Date; reader: SummaryReader },
 ): Promise<SemanticSummaryResult> {
   const { patientUserId, now, reader } = options;
-  const today = localDay(now, await patientTimezone(db, patientUserId));
+  const today = await patientToday(db, patientUserId, now);
   const from = addDays(today, -(summaryWindowDays - 1));
   const recentFrom = addDays(today, -(comparisonDays - 1));
 

@@ -8,8 +8,8 @@ import {
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { dailyAnalysisSums, moodsOfDay, type DayRow } from '../journal/analysis_reads.js';
-import { patientTimezone } from '../journal/profiles.js';
-import { addDays, dayLabel, localDay, monthLabel, monthStartBefore } from './trend_days.js';
+import { patientToday } from './patient_today.js';
+import { addDays, dayLabel, monthLabel, monthStartBefore } from './trend_days.js';
 
 // Read models over the journal's completed analyses, read through the journal's own queries. They take the patient's user id so that the therapist's functions reuse them once the
 // relationship has been checked.
@@ -139,7 +139,7 @@ export async function readMoodTrend(
   options: { patientUserId: string; period: TrendPeriod; now: Date },
 ): Promise<MoodTrendResult> {
   const { patientUserId, period, now } = options;
-  const today = localDay(now, await patientTimezone(db, patientUserId));
+  const today = await patientToday(db, patientUserId, now);
   const days = await dailyAnalysisSums(db, patientUserId, periodStart(period, today));
 
   const bucket = trendBucketOf(period);
