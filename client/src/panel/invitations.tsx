@@ -9,6 +9,7 @@ import { SectionCard } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useMountedRef } from '../frame/mounted.js';
+import { useRowActions } from '../frame/row_actions.js';
 import { Alert, Button, TextField } from '../ui/index.js';
 import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
@@ -44,8 +45,6 @@ export function invitationHasActions(
   return invitation.status === 'pending' && invitation.isExpired !== true;
 }
 
-type Processing = { id: string; action: 'resend' | 'revoke' } | null;
-
 export function InvitationsScreen() {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
@@ -55,18 +54,17 @@ export function InvitationsScreen() {
   const [linkCopied, markLinkCopied] = useCopiedFlag();
   const sent = useFunctionQuery('therapistGetPatientInvitations');
   // A failed resend or cancellation takes the list's place until the next load.
-  const [actionError, setActionError] = useState<unknown>(null);
-  const [processing, setProcessing] = useState<Processing>(null);
+  const actions = useRowActions<'resend' | 'revoke'>();
   const [confirming, setConfirming] = useState<string | null>(null);
   const open = useMountedRef();
 
   const loading = sent.loading;
-  const listError = actionError ?? sent.failure;
+  const listError = actions.failure ?? sent.failure;
   const invitations: TherapistInvitation[] = Array.isArray(sent.data?.invitations)
     ? sent.data.invitations
     : [];
   const load = async () => {
-    setActionError(null);
+    actions.clearFailure();
     await sent.reload();
   };
 
@@ -100,39 +98,30 @@ export function InvitationsScreen() {
     if (link && (await writeClipboard(link)) && open.current) markLinkCopied();
   };
 
-  const resend = async (invitationId: string) => {
-    if (processing) return;
-    setProcessing({ id: invitationId, action: 'resend' });
-    setLink(null);
-    try {
-      const result = await invokeFunction('therapistResendPatientInvitation', {
-        invitationId,
-        appBaseUrl,
-      });
-      if (!open.current) return;
-      setLink(result?.invitationLink ?? null);
-      void load();
-    } catch (err) {
-      if (open.current) setActionError(err);
-    } finally {
-      if (open.current) setProcessing(null);
-    }
-  };
+  const resend = (invitationId: string) =>
+    actions.run(
+      invitationId,
+      'resend',
+      () => {
+        setLink(null);
+        return invokeFunction('therapistResendPatientInvitation', { invitationId, appBaseUrl });
+      },
+      (result) => {
+        setLink(result?.invitationLink ?? null);
+        void load();
+      },
+    );
 
-  const revoke = async (invitationId: string) => {
-    if (processing) return;
-    setProcessing({ id: invitationId, action: 'revoke' });
-    try {
-      await invokeFunction('therapistRevokePatientInvitation', { invitationId });
-      if (!open.current) return;
-      setConfirming(null);
-      void load();
-    } catch (err) {
-      if (open.current) setActionError(err);
-    } finally {
-      if (open.current) setProcessing(null);
-    }
-  };
+  const revoke = (invitationId: string) =>
+    actions.run(
+      invitationId,
+      'revoke',
+      () => invokeFunction('therapistRevokePatientInvitation', { invitationId }),
+      () => {
+        setConfirming(null);
+        void load();
+      },
+    );
 
   let list;
   if (loading) list = <LoadingView label="Ładowanie zaproszeń..." />;
@@ -151,7 +140,8 @@ export function InvitationsScreen() {
         {invitations.map((invitation) => {
           const shown = shownInvitationStatus(invitation);
           const Icon = statusIcons[shown];
-          const mine = processing?.id === invitation.invitationId ? processing.action : null;
+          const running = actions.running;
+          const mine = running?.id === invitation.invitationId ? running.action : null;
           const busy = mine !== null;
           return (
             <li

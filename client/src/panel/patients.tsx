@@ -14,7 +14,7 @@ import {
 } from '../analysis/crisis_signal.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
-import { useMountedRef } from '../frame/mounted.js';
+import { useRowActions } from '../frame/row_actions.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
 import { Button, Card } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
@@ -50,10 +50,9 @@ export function PatientsScreen() {
   const [applied, setApplied] = useState('');
   const [page, setPage] = useState(1);
   const [confirming, setConfirming] = useState<string | null>(null);
-  const [ending, setEnding] = useState<string | null>(null);
   // A failed end takes the list's place until the next load.
-  const [actionError, setActionError] = useState<unknown>(null);
-  const open = useMountedRef();
+  const actions = useRowActions<'end'>();
+  const ending = actions.running?.id ?? null;
 
   // Keyed by search and page: an answer to a search or page that has since changed is dropped.
   const list = useFunctionQuery('therapistGetPatients', {
@@ -62,18 +61,18 @@ export function PatientsScreen() {
     limit: patientsPageLimit,
   });
   const loading = list.loading;
-  const error = actionError ?? list.failure;
+  const error = actions.failure ?? list.failure;
   const rows = Array.isArray(list.data?.patients) ? list.data.patients : [];
   const pagination = paginationOrFallback(list.data?.pagination, page);
   const load = async () => {
-    setActionError(null);
+    actions.clearFailure();
     await list.reload();
   };
 
   useEffect(() => {
     if (typed === applied) return;
     const timer = setTimeout(() => {
-      setActionError(null);
+      actions.clearFailure();
       setApplied(typed);
       setPage(1);
     }, searchDelayMs);
@@ -82,20 +81,16 @@ export function PatientsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [typed]);
 
-  const endRelationship = async (relationshipId: string) => {
-    if (ending) return;
-    setEnding(relationshipId);
-    try {
-      await invokeFunction('therapistEndRelationship', { relationshipId });
-      if (!open.current) return;
-      setConfirming(null);
-      void load();
-    } catch (err) {
-      if (open.current) setActionError(err);
-    } finally {
-      if (open.current) setEnding(null);
-    }
-  };
+  const endRelationship = (relationshipId: string) =>
+    actions.run(
+      relationshipId,
+      'end',
+      () => invokeFunction('therapistEndRelationship', { relationshipId }),
+      () => {
+        setConfirming(null);
+        void load();
+      },
+    );
 
   let body;
   if (loading) body = <SkeletonCards count={5} />;

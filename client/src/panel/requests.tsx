@@ -7,6 +7,7 @@ import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useMountedRef } from '../frame/mounted.js';
+import { useRowActions } from '../frame/row_actions.js';
 import { Button, Card } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 
@@ -16,40 +17,36 @@ export function RequestsScreen() {
   const pending = useFunctionQuery('therapistGetPendingRelationships');
   // Settled requests leave the list here; only a retry asks the server again.
   const [settled, setSettled] = useState<ReadonlySet<string>>(new Set());
-  const [actionError, setActionError] = useState<unknown>(null);
-  const [processing, setProcessing] = useState<{ id: string; action: Action } | null>(null);
+  const actions = useRowActions<Action>();
   const [confirming, setConfirming] = useState<string | null>(null);
   const open = useMountedRef();
 
   const loading = pending.loading;
-  const error = actionError ?? pending.failure;
+  const error = actions.failure ?? pending.failure;
   const requests: ConnectionRequest[] = (
     Array.isArray(pending.data?.requests) ? pending.data.requests : []
   ).filter((r) => !settled.has(r.relationshipId));
   const load = async () => {
-    setActionError(null);
+    actions.clearFailure();
     await pending.reload();
     // The server's list is the whole truth again.
     if (open.current) setSettled(new Set());
   };
 
-  const act = async (relationshipId: string, action: Action) => {
-    if (processing) return;
-    setProcessing({ id: relationshipId, action });
-    try {
-      await invokeFunction(
-        action === 'accept' ? 'therapistAcceptRelationship' : 'therapistRejectRelationship',
-        { relationshipId },
-      );
-      if (!open.current) return;
-      setSettled((ids) => new Set(ids).add(relationshipId));
-      if (action === 'reject') setConfirming(null);
-    } catch (err) {
-      if (open.current) setActionError(err);
-    } finally {
-      if (open.current) setProcessing(null);
-    }
-  };
+  const act = (relationshipId: string, action: Action) =>
+    actions.run(
+      relationshipId,
+      action,
+      () =>
+        invokeFunction(
+          action === 'accept' ? 'therapistAcceptRelationship' : 'therapistRejectRelationship',
+          { relationshipId },
+        ),
+      () => {
+        setSettled((ids) => new Set(ids).add(relationshipId));
+        if (action === 'reject') setConfirming(null);
+      },
+    );
 
   let body;
   if (loading) body = <LoadingView label="Ładowanie próśb..." />;
@@ -66,7 +63,8 @@ export function RequestsScreen() {
     body = (
       <ul className="flex flex-col gap-3">
         {requests.map((request) => {
-          const mine = processing?.id === request.relationshipId ? processing.action : null;
+          const running = actions.running;
+          const mine = running?.id === request.relationshipId ? running.action : null;
           const disabled = mine !== null;
           return (
             <li key={request.relationshipId}>
