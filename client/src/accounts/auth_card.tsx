@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { Alert } from '../ui/alert.js';
 import { AppMark } from '../ui/app_mark.js';
+import { Button } from '../ui/button.js';
 import { Card } from '../ui/card.js';
 import { TextField } from '../ui/field.js';
+import type { useGoogleStart } from './use_google_start.js';
 
 export interface AuthCardProps {
   /** The tile above the title; the app's mark unless given. */
@@ -58,7 +60,7 @@ export function OrSeparator() {
 }
 
 /** The standard four-colour Google "G". */
-export function GoogleMark() {
+function GoogleMark() {
   return (
     <svg viewBox="0 0 48 48" aria-hidden="true" className="size-5">
       <path
@@ -78,6 +80,27 @@ export function GoogleMark() {
         d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z"
       />
     </svg>
+  );
+}
+
+/** The secondary full-width button that starts the Google sign-in; `label` says what it leads to. */
+export function GoogleButton({
+  google,
+  label,
+}: {
+  google: ReturnType<typeof useGoogleStart>;
+  label: string;
+}) {
+  return (
+    <Button
+      variant="secondary"
+      full
+      loading={google.busy}
+      icon={<GoogleMark />}
+      onClick={() => void google.start()}
+    >
+      {label}
+    </Button>
   );
 }
 

@@ -11,7 +11,7 @@ import { Button, TextLink } from '../ui/button.js';
 import { CodeInput } from '../ui/code_input.js';
 import { PasswordField } from '../ui/field.js';
 import { toast } from '../ui/toast.js';
-import { AuthCard, EmailField, GoogleMark, OrSeparator } from './auth_card.js';
+import { AuthCard, EmailField, GoogleButton, OrSeparator } from './auth_card.js';
 import {
   normaliseEmail,
   NOT_A_PATIENT_MESSAGE,
@@ -169,15 +169,7 @@ export function RegisterScreen() {
         </>
       }
     >
-      <Button
-        variant="secondary"
-        full
-        loading={google.busy}
-        icon={<GoogleMark />}
-        onClick={() => void google.start()}
-      >
-        Kontynuuj przez Google
-      </Button>
+      <GoogleButton google={google} label="Kontynuuj przez Google" />
       <OrSeparator />
       {error ? (
         <Alert variant="error" className="mb-4">

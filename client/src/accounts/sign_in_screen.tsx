@@ -8,7 +8,7 @@ import { useGoogleStart } from './use_google_start.js';
 import { Button } from '../ui/button.js';
 import { TextLink } from '../ui/button.js';
 import { PasswordField } from '../ui/field.js';
-import { AuthCard, EmailField, GoogleMark, OrSeparator } from './auth_card.js';
+import { AuthCard, EmailField, GoogleButton, OrSeparator } from './auth_card.js';
 import {
   googleErrorMessage,
   normaliseEmail,
@@ -117,15 +117,7 @@ export function SignInScreen() {
         </Button>
       </form>
       <OrSeparator />
-      <Button
-        variant="secondary"
-        full
-        loading={google.busy}
-        icon={<GoogleMark />}
-        onClick={() => void google.start()}
-      >
-        Zaloguj przez Google
-      </Button>
+      <GoogleButton google={google} label="Zaloguj przez Google" />
       <p className="mt-3 text-center text-xs text-ink-2">
         Po zalogowaniu Google nastąpi automatyczny powrót do aplikacji.
       </p>
