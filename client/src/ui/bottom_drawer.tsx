@@ -1,5 +1,6 @@
 import { Dialog as RadixDialog } from 'radix-ui';
 import type { ReactNode } from 'react';
+import { DialogHeading } from './dialog.js';
 
 export interface BottomDrawerProps {
   open: boolean;
@@ -26,16 +27,7 @@ export function BottomDrawer({
           {...(description ? {} : { 'aria-describedby': undefined })}
         >
           <div aria-hidden="true" className="mx-auto mt-2.5 h-1.5 w-10 rounded-full bg-line" />
-          <div className="px-5 pb-2 pt-3">
-            <RadixDialog.Title className="text-lg font-semibold text-ink">
-              {title}
-            </RadixDialog.Title>
-            {description ? (
-              <RadixDialog.Description className="mt-1 text-sm text-ink-2">
-                {description}
-              </RadixDialog.Description>
-            ) : null}
-          </div>
+          <DialogHeading title={title} description={description} className="px-5 pb-2 pt-3" />
           <div className="min-h-0 flex-1 overflow-y-auto px-5 pb-5">{children}</div>
         </RadixDialog.Content>
       </RadixDialog.Portal>

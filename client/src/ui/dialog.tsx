@@ -21,6 +21,28 @@ export interface DialogProps {
 
 const widths = { sm: 'max-w-sm', md: 'max-w-md', lg: 'max-w-2xl' } as const;
 
+/** The title and description of a modal sheet, named for screen readers (Dialog, BottomDrawer). */
+export function DialogHeading({
+  title,
+  description,
+  className,
+}: {
+  title: ReactNode;
+  description?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <div className={className}>
+      <RadixDialog.Title className="text-lg font-semibold text-ink">{title}</RadixDialog.Title>
+      {description ? (
+        <RadixDialog.Description className="mt-1 text-sm text-ink-2">
+          {description}
+        </RadixDialog.Description>
+      ) : null}
+    </div>
+  );
+}
+
 /** A centred modal: traps focus, closes on Escape and on the backdrop. */
 export function Dialog({
   open,
@@ -61,16 +83,7 @@ export function Dialog({
           }}
         >
           <div className="flex items-start justify-between gap-3 px-5 pt-5">
-            <div className="min-w-0">
-              <RadixDialog.Title className="text-lg font-semibold text-ink">
-                {title}
-              </RadixDialog.Title>
-              {description ? (
-                <RadixDialog.Description className="mt-1 text-sm text-ink-2">
-                  {description}
-                </RadixDialog.Description>
-              ) : null}
-            </div>
+            <DialogHeading title={title} description={description} className="min-w-0" />
             {hideClose ? null : (
               <RadixDialog.Close asChild>
                 <button
