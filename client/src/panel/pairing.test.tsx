@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeploymentSettingsForTest } from '../frame/deployment.js';
 import { FunctionError } from '../frame/functions.js';
@@ -216,6 +216,8 @@ describe('pairing code screen', () => {
     ]);
 
     refuse = true;
+    // The switch stays disabled until the first answer is in.
+    await waitFor(() => expect(toggle).toBeEnabled());
     fireEvent.click(toggle);
     expect(await screen.findByText('Nie udało się zapisać.')).toBeInTheDocument();
     // The retry reads the code and the setting from the server again.
