@@ -6,6 +6,10 @@
 //        BENCH_PG_URL=postgres://… uses that server (fresh databases in it) instead of its own.
 import { startPostgres } from '../scripts/postgres.mjs';
 import { createPgDatabase } from '../server/test/harness.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort, startProcess, stopProcess } from '../server/test/support/processes.js';
 import {
   buildServerBundle,
   drivePatients,
@@ -66,6 +70,40 @@ async function measure(webs: number, workers: number) {
   }
 }
 
+/** Milliseconds from spawning a web process to its first healthy answer (median of three). */
+async function startupMs(entry: string, databaseUrl: string): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const port = await freePort();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrevo-startup-'));
+    const started = performance.now();
+    const p = startProcess(entry, {
+      NODE_ENV: 'production',
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+      TRANSCRIPTION_BASE_URL: 'http://127.0.0.1:9',
+      AUDIO_CHECK: 'header',
+      ANALYSIS_WORKER: 'off',
+      LOG_LEVEL: 'warn',
+    });
+    for (;;) {
+      const ok = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (ok) break;
+      if (p.child.exitCode !== null) throw new Error(`${entry} exited: ${p.output.join('')}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    times.push(performance.now() - started);
+    await stopProcess(p);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return times.sort((a, b) => a - b)[1]!;
+}
+
 const own = process.env.BENCH_PG_URL ? null : await startPostgres();
 if (!process.env.BENCH_PG_URL && !own) {
   console.error('PostgreSQL is not installed (apt-get install postgresql), and no BENCH_PG_URL.');
@@ -74,6 +112,18 @@ if (!process.env.BENCH_PG_URL && !own) {
 process.env.TEST_PG_URL = process.env.BENCH_PG_URL ?? own!.url;
 try {
   buildServerBundle();
+  const startDb = await createPgDatabase();
+  try {
+    const bundled = await startupMs('server/dist/main.js', startDb.url);
+    const compiled = await startupMs('server/src/main.ts', startDb.url);
+    console.log(
+      `Start of a web process to its first healthy answer (median of 3, migrated database): ` +
+        `${Math.round(bundled)} ms from the build (npm run serve), ` +
+        `${Math.round(compiled)} ms compiling the sources (tsx)\n`,
+    );
+  } finally {
+    await startDb.drop();
+  }
   console.log(
     `${patients} patients × ${entriesPerPatient} entries, ${concurrency} recording at once, ` +
       'lexicon analyser, production bundles\n',

@@ -79,6 +79,12 @@ export async function composeServices(
     onPoolError: (err) => log.warn({ err }, 'idle database connection lost'),
   });
   await migrate(database.db);
+  if (database.dialect === 'postgres' && settings.fileStore === 'local') {
+    log.warn(
+      'FILE_STORE=local with PostgreSQL: uploads stay on this machine, so every web process ' +
+        'must share DATA_DIR (or run one web process only)',
+    );
+  }
   const services: Services = {
     settings,
     db: database.db,
