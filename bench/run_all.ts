@@ -2,7 +2,15 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const benches = ['analysis.ts', 'trends.ts', 'processes.ts', 'http.ts', 'reads.ts', 'web.ts'];
+const benches = [
+  'analysis.ts',
+  'trends.ts',
+  'insights.ts',
+  'processes.ts',
+  'http.ts',
+  'reads.ts',
+  'web.ts',
+];
 let failed = false;
 for (const file of benches) {
   console.log(`\n### ${file}`);

@@ -12,7 +12,22 @@ import {
   missingValue,
   strengthColor,
 } from '../analysis/vocabulary.js';
-import { ConfidenceBadge } from '../analysis/widgets.js';
+import { confidenceLevel, confidenceLevelColors } from '../analysis/vocabulary.js';
+import { readableTextColor } from './panel_labels.js';
+import { StatusLabel } from './status_label.js';
+
+/** The confidence badge in its level's colours, its text darkened where they are too light. */
+export function ConfidenceBadge({ confidence }: { confidence?: number | null }) {
+  const level = confidenceLevel(confidence);
+  if (!level) return null;
+  const colors = confidenceLevelColors[level];
+  return (
+    <StatusLabel
+      className="shrink-0"
+      style={{ label: `Pewność: ${level}`, color: colors.text, background: colors.background }}
+    />
+  );
+}
 
 export const defaultInsightsDisclaimer =
   'Wyniki przedstawiają automatycznie oszacowane sygnały obecne w treści wypowiedzi. Nie są pomiarem klinicznym, diagnozą ani oceną stanu psychicznego osoby. Współwystępowanie nie oznacza związku przyczynowego.';
@@ -72,7 +87,7 @@ export function SourceEntryList({
             className="flex min-h-11 w-full items-center justify-between gap-2 rounded-control border border-line bg-card px-3 py-2 text-left text-sm hover:bg-page focus-visible:outline-2 focus-visible:outline-accent"
           >
             <span className="text-ink">{formatLongDate(e.date)}</span>
-            <span className="inline-flex items-center gap-1 font-medium text-accent">
+            <span className="inline-flex items-center gap-1 font-medium text-accent-dark">
               Wpis
               <ArrowRight aria-hidden="true" className="size-4" />
             </span>
@@ -116,7 +131,10 @@ export function SignalBar({
             {level ? (
               <>
                 {': '}
-                <span className="font-semibold" style={{ color: barColor }}>
+                <span
+                  className="font-semibold"
+                  style={{ color: readableTextColor(barColor, '#FFFFFF') }}
+                >
                   {level}
                 </span>
               </>
@@ -237,7 +255,7 @@ export function SignalRow({
           previous={signal.previousIntensity}
           unit="points"
         />
-        <span className="inline-flex items-center gap-1 text-sm font-medium text-accent">
+        <span className="inline-flex items-center gap-1 text-sm font-medium text-accent-dark">
           {open ? 'Ukryj szczegóły' : 'Pokaż szczegóły'}
           {open ? (
             <ChevronUp aria-hidden="true" className="size-4" />

@@ -55,7 +55,7 @@ export function PatientDetailScreen() {
   } else if (overview.failure || !data) {
     header = (
       <div className="flex items-center gap-3">
-        <span className="flex size-12 items-center justify-center rounded-full bg-accent-soft text-accent">
+        <span className="flex size-12 items-center justify-center rounded-full bg-accent-soft text-accent-dark">
           <User aria-hidden="true" className="size-6" />
         </span>
         <h1 className="text-2xl font-semibold text-ink">Profil pacjenta</h1>
@@ -66,7 +66,7 @@ export function PatientDetailScreen() {
       <div className="flex items-center gap-3">
         <span
           aria-hidden="true"
-          className="flex size-12 shrink-0 items-center justify-center rounded-full bg-accent-soft text-lg font-semibold text-accent"
+          className="flex size-12 shrink-0 items-center justify-center rounded-full bg-accent-soft text-lg font-semibold text-accent-dark"
         >
           {(name.charAt(0) || 'P').toUpperCase()}
         </span>
@@ -121,7 +121,7 @@ export function PatientDetailScreen() {
                 onClick={() => setTab(t.id)}
                 className={cn(
                   'min-h-11 shrink-0 whitespace-nowrap rounded-control px-4 text-sm font-medium focus-visible:outline-2 focus-visible:outline-accent',
-                  active ? 'bg-accent text-white' : 'bg-card text-ink-2 hover:bg-page',
+                  active ? 'bg-accent-dark text-white' : 'bg-card text-ink-2 hover:bg-page',
                 )}
               >
                 {t.label}
@@ -151,7 +151,7 @@ export function PatientDetailScreen() {
     <div className="flex flex-col gap-4 pb-8">
       <Link
         to="/pacjenci"
-        className="inline-flex min-h-11 w-fit items-center gap-1 text-sm font-medium text-accent hover:underline"
+        className="inline-flex min-h-11 w-fit items-center gap-1 text-sm font-medium text-accent-dark hover:underline"
       >
         <ArrowLeft aria-hidden="true" className="size-4" />
         Wróć do listy pacjentów

@@ -15,7 +15,9 @@ import {
   tableOptions,
   topicLabels,
 } from '../analysis/vocabulary.js';
-import { BandLabel, ConfidenceBadge, Pill, SectionCard } from '../analysis/widgets.js';
+import { BandLabel, Pill, SectionCard } from '../analysis/widgets.js';
+import { ConfidenceBadge } from './insights.js';
+import { readableTextColor } from './panel_labels.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { Button } from '../ui/button.js';
 import { SelectField, TextField } from '../ui/field.js';
@@ -27,6 +29,11 @@ import {
   requestIdOf,
 } from '../ui/status_views.js';
 import { CrisisMarker, PatientEntryDialog } from './therapist_entry.js';
+
+/** The band's colour, darkened where white text on it would not read at AA. */
+function bandColor(band: string | undefined): string {
+  return readableTextColor(sentimentColor(band), '#FFFFFF');
+}
 
 export interface EntryFilters {
   dateFrom: string;
@@ -82,7 +89,7 @@ function EntryCard({ entry, onOpen }: { entry: EntryListItem; onOpen: () => void
       </div>
       <div className="flex shrink-0 flex-col items-end gap-1">
         {entry.analysisStatus === 'completed' && entry.moodLabel ? (
-          <BandLabel color={sentimentColor(entry.moodLabel)}>
+          <BandLabel color={bandColor(entry.moodLabel)}>
             {labelOf(sentimentBandLabels, entry.moodLabel)}
           </BandLabel>
         ) : null}

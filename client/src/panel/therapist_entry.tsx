@@ -19,10 +19,20 @@ import {
   sentimentColor,
   topicLabels,
 } from '../analysis/vocabulary.js';
-import { BandLabel, ConfidenceBadge, Pill, ValueBar } from '../analysis/widgets.js';
+import { BandLabel, Pill, ValueBar } from '../analysis/widgets.js';
+import { ConfidenceBadge } from './insights.js';
+import { readableTextColor } from './panel_labels.js';
 import { Dialog } from '../ui/dialog.js';
 import { Spinner } from '../ui/spinner.js';
 import { errorMessageOf, ErrorView } from '../ui/status_views.js';
+
+// The topics' blue, darkened so that it reads at AA on its own pale tint.
+const topicPillColor = readableTextColor('#4F7CAC', '#EDF2F7');
+
+/** The band's colour, darkened where white text on it would not read at AA. */
+function bandColor(band: string | undefined): string {
+  return readableTextColor(sentimentColor(band), '#FFFFFF');
+}
 
 export type EntryVariant = 'insight' | 'list';
 
@@ -77,7 +87,7 @@ export function EntryContent({ entry, variant }: { entry: Entry; variant: EntryV
       {analysis ? (
         <>
           <div className="flex flex-wrap items-center gap-2">
-            <BandLabel color={sentimentColor(analysis.moodLabel)}>
+            <BandLabel color={bandColor(analysis.moodLabel)}>
               {labelOf(sentimentBandLabels, analysis.moodLabel)}
             </BandLabel>
             <ConfidenceBadge confidence={analysis.confidence} />
@@ -90,21 +100,13 @@ export function EntryContent({ entry, variant }: { entry: Entry; variant: EntryV
               displayValue={formatDecimal(analysis.moodScore, 2)}
               color="#4F7CAC"
               subtitle="od bardzo neg. do bardzo poz."
-              confidence={analysis.confidence}
             />
-            <ValueBar
-              label="Spokój"
-              value={analysis.calmScore}
-              color="#7FA38A"
-              subtitle="0–100"
-              confidence={analysis.confidence}
-            />
+            <ValueBar label="Spokój" value={analysis.calmScore} color="#7FA38A" subtitle="0–100" />
             <ValueBar
               label="Energia"
               value={analysis.energyScore}
               color="#C49A4F"
               subtitle="0–100"
-              confidence={analysis.confidence}
             />
           </div>
           <p className="text-xs text-ink-2">
@@ -128,7 +130,7 @@ export function EntryContent({ entry, variant }: { entry: Entry; variant: EntryV
             <Section title="Tematy">
               <div className="flex flex-wrap gap-1">
                 {analysis.topics.map((t) => (
-                  <Pill key={t.code} color="#4F7CAC">
+                  <Pill key={t.code} color={topicPillColor}>
                     {labelOf(topicLabels, t.code)}
                   </Pill>
                 ))}
