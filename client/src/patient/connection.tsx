@@ -86,51 +86,43 @@ export function PatientConnectScreen() {
     [reloadRelationship, reloadInvitations],
   );
 
-  const keepActionFailure = (err: unknown) => {
-    if (mounted.current) setActionFailure(errorMessageOf(err) ?? fallbackMessage);
+  /** Runs one action at a time; its failure is kept for the card that started it. */
+  const runAction = async (setBusy: (busy: boolean) => void, work: () => Promise<void>) => {
+    if (actionRunning.current) return;
+    actionRunning.current = true;
+    setBusy(true);
+    setActionFailure(null);
+    try {
+      await work();
+    } catch (err) {
+      if (mounted.current) setActionFailure(errorMessageOf(err) ?? fallbackMessage);
+    } finally {
+      actionRunning.current = false;
+      if (mounted.current) setBusy(false);
+    }
   };
 
   const connect = async (event: FormEvent) => {
     event.preventDefault();
-    if (actionRunning.current || code.trim() === '') return;
-    actionRunning.current = true;
-    setSubmitting(true);
-    setActionFailure(null);
-    try {
+    if (code.trim() === '') return;
+    await runAction(setSubmitting, async () => {
       await invokeFunction('patientConnectByCode', { pairingCode: code });
       if (mounted.current) setCode('');
       void load();
-    } catch (err) {
-      keepActionFailure(err);
-    } finally {
-      actionRunning.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   const endRelationship = async () => {
     if (actionRunning.current) return;
     if (!window.confirm(endRelationshipQuestion)) return;
-    actionRunning.current = true;
-    setSubmitting(true);
-    setActionFailure(null);
-    try {
+    await runAction(setSubmitting, async () => {
       await invokeFunction('patientEndRelationship');
       void load();
-    } catch (err) {
-      keepActionFailure(err);
-    } finally {
-      actionRunning.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
-  const actOnInvitation = async (ref: InvitationRef, accept: boolean) => {
-    if (actionRunning.current) return;
-    actionRunning.current = true;
-    setInvitationBusy(true);
-    setActionFailure(null);
-    try {
+  const actOnInvitation = (ref: InvitationRef, accept: boolean) =>
+    runAction(setInvitationBusy, async () => {
       if (accept) {
         await invokeFunction('patientAcceptTherapistInvitation', ref);
         await load();
@@ -140,13 +132,7 @@ export function PatientConnectScreen() {
         if (mounted.current) setSettledToken(token);
         await load();
       }
-    } catch (err) {
-      keepActionFailure(err);
-    } finally {
-      actionRunning.current = false;
-      if (mounted.current) setInvitationBusy(false);
-    }
-  };
+    });
 
   const current = currentRelationship(relationship);
 
