@@ -70,14 +70,7 @@ export const insightsDisclaimer =
   'psychicznego osoby. Współwystępowanie nie oznacza związku przyczynowego.';
 
 /** One analysed entry as the engine reads it, already in the therapist's view. */
-export interface ViewedEntry {
-  entryId: string;
-  day: string;
-  createdAt: string;
-  mood: number;
-  calm: number;
-  energy: number;
-  confidence: number;
+export interface ViewedEntry extends Omit<AnalysedEntry, 'analysisJson'> {
   emotions: Map<EmotionCode, number>;
   topics: Set<TopicCode>;
   patterns: Map<PatternCode, { score: number; evidence?: string; contexts: (TopicCode | null)[] }>;
