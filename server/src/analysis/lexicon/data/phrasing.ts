@@ -1,8 +1,4 @@
-import type {
-  EmotionCode,
-  PatternCode,
-  TopicCode,
-} from '@ostrevo/contract';
+import { emotionNames, type PatternCode, type TopicCode } from '@ostrevo/contract';
 
 // Polish wording of the summary; evidence in our own words lives in `analysis/evidence.ts`.
 
@@ -28,20 +24,8 @@ export const topicGenitive: Record<TopicCode, string> = {
   therapy: 'terapii',
 };
 
-export const emotionNominative: Record<EmotionCode, string> = {
-  sadness: 'smutek',
-  fear: 'lęk',
-  anger: 'złość',
-  joy: 'radość',
-  calm: 'spokój',
-  hope: 'nadzieja',
-  shame: 'wstyd',
-  guilt: 'poczucie winy',
-  frustration: 'frustracja',
-  helplessness: 'bezradność',
-  loneliness: 'samotność',
-  relief: 'ulga',
-};
+/** Emotion names as the subject of the summary: the contract's own names. */
+export const emotionNominative = emotionNames;
 
 /** Pattern names as the subject of "pojawia się"; `plural` picks "pojawiają się". */
 export const patternNominative: Record<PatternCode, { text: string; plural: boolean }> = {
