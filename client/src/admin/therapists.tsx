@@ -2,14 +2,15 @@
 // direct creation of a therapist account. Other roles may open it; the server refuses them.
 import type { TherapistRequest } from '@ostrevo/contract';
 import { Check, Inbox, X } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
+import { useMountedRef } from '../frame/mounted.js';
 import { PanelPageHeader } from '../panel/page_header.js';
 import type { LabelStyle } from '../panel/panel_labels.js';
 import { StatusLabel } from '../panel/status_label.js';
-import { Alert, Button, Card, Spinner, TextField } from '../ui/index.js';
+import { Alert, Button, Card, TextField } from '../ui/index.js';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 
 type Status = TherapistRequest['status'];
@@ -44,14 +45,7 @@ export function TherapistsScreen() {
   const [creating, setCreating] = useState(false);
   const [formError, setFormError] = useState<unknown>(null);
   const [success, setSuccess] = useState<string | null>(null);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const load = async () => {
     setActionError(null);
@@ -209,11 +203,10 @@ export function TherapistsScreen() {
                             variant="danger"
                             size="sm"
                             disabled={disabled}
-                            aria-busy={mine === 'reject' || undefined}
-                            aria-label={mine === 'reject' ? 'Odrzuć' : undefined}
+                            busy={mine === 'reject'}
                             onClick={() => void act(request.id, 'reject')}
                           >
-                            {mine === 'reject' ? <Spinner size={18} /> : 'Odrzuć'}
+                            Odrzuć
                           </Button>
                         </>
                       ) : (
@@ -221,12 +214,11 @@ export function TherapistsScreen() {
                           <Button
                             size="sm"
                             disabled={disabled}
-                            aria-busy={mine === 'approve' || undefined}
-                            aria-label={mine === 'approve' ? 'Akceptuj' : undefined}
-                            icon={mine === 'approve' ? undefined : <Check className="size-4" />}
+                            busy={mine === 'approve'}
+                            icon={<Check className="size-4" />}
                             onClick={() => void act(request.id, 'approve')}
                           >
-                            {mine === 'approve' ? <Spinner size={18} /> : 'Akceptuj'}
+                            Akceptuj
                           </Button>
                           <Button
                             variant="secondary"
