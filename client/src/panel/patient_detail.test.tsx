@@ -326,6 +326,7 @@ describe('insight blocks', () => {
 
   it.each([
     [[1, 2], 'v1, v2'],
+    [['lexicon-2', 'lexicon-3'], 'lexicon-2, lexicon-3'],
     [[], '—'],
     [undefined, '—'],
   ])('versions %j read "%s"', (versions, text) => {

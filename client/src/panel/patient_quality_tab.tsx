@@ -19,7 +19,10 @@ export const mixedVersionsFallback =
 /** "v1, v2"; "—" for none. */
 export function versionsText(versions: readonly (string | number)[] | null | undefined): string {
   const all = list(versions);
-  return all.length === 0 ? missingValue : all.map((v) => `v${v}`).join(', ');
+  // Numbered versions read "v2"; a named one ("lexicon-3") already says what it is.
+  return all.length === 0
+    ? missingValue
+    : all.map((v) => (/^\d/.test(String(v)) ? `v${v}` : String(v))).join(', ');
 }
 
 type Measure = { level?: string; sd?: number } | undefined;
