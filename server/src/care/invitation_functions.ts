@@ -4,7 +4,6 @@ import { isEmailAddress } from '../accounts/accounts.js';
 import { AppError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { FunctionContext, HandlersFor } from '../core/function_handlers.js';
-import { isUniqueViolation } from '../db/errors.js';
 import {
   invitationLink,
   invitationMail,
@@ -21,6 +20,7 @@ import {
 import { takeRateSlot } from './rate_limits.js';
 import {
   currentRelationshipOf,
+  insertRelationship,
   therapistNames,
   toPatientRelationship,
   type RelationshipRow,
@@ -28,6 +28,9 @@ import {
 import { findTherapistProfile } from './therapist_profiles.js';
 
 type Handlers = HandlersFor<typeof careFunctions>;
+
+const otherRelationshipMessage =
+  'Masz już relację z terapeutą. Zakończ ją, aby przyjąć to zaproszenie.';
 type Ctx = FunctionContext<Caller>;
 
 const notFoundMessage = 'Nie znaleziono zaproszenia.';
@@ -274,10 +277,7 @@ export const invitationHandlers = {
     const now = ctx.services.now().toISOString();
     const current = await currentRelationshipOf(ctx.db, patientUserId);
     if (current && current.therapist_user_id !== invitation.therapist_user_id) {
-      throw new AppError(
-        'CONFLICT',
-        'Masz już relację z terapeutą. Zakończ ją, aby przyjąć to zaproszenie.',
-      );
+      throw new AppError('CONFLICT', otherRelationshipMessage);
     }
     await answerInvitation(ctx, invitation, 'accepted');
     let relationship: RelationshipRow;
@@ -293,28 +293,17 @@ export const invitationHandlers = {
           .execute();
       }
     } else {
-      relationship = {
-        id: randomUUID(),
-        patient_user_id: patientUserId,
-        therapist_user_id: invitation.therapist_user_id,
-        status: 'active',
-        origin: 'invitation',
-        requested_at: now,
-        accepted_at: now,
-        ended_at: null,
-        end_reason: null,
-      };
-      try {
-        await ctx.db.insertInto('care_relationships').values(relationship).execute();
-      } catch (err) {
-        if (isUniqueViolation(err)) {
-          throw new AppError(
-            'CONFLICT',
-            'Masz już relację z terapeutą. Zakończ ją, aby przyjąć to zaproszenie.',
-          );
-        }
-        throw err;
-      }
+      relationship = await insertRelationship(
+        ctx.db,
+        {
+          patientUserId,
+          therapistUserId: invitation.therapist_user_id,
+          status: 'active',
+          origin: 'invitation',
+          at: now,
+        },
+        otherRelationshipMessage,
+      );
     }
     return { relationship: await toPatientRelationship(ctx.db, relationship) };
   },

@@ -1,11 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import type { careFunctions, PatientRow } from '@ostrevo/contract';
 import { AppError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { FunctionContext, HandlersFor } from '../core/function_handlers.js';
 import type { CareTables } from './tables.js';
 import { auditTherapistRead } from './audit.js';
-import { isUniqueViolation } from '../db/errors.js';
 import { normalizePairingCode } from './pairing_codes.js';
 import { patientActivity, patientDisplayNames } from './patient_facts.js';
 import { takeRateSlot } from './rate_limits.js';
@@ -13,8 +11,8 @@ import {
   alreadyConnectedMessage,
   currentRelationshipOf,
   currentStatuses,
+  insertRelationship,
   toPatientRelationship,
-  type RelationshipRow,
 } from './relationships.js';
 import { findProfileByPairingCode } from './therapist_profiles.js';
 
@@ -94,24 +92,17 @@ export const relationshipHandlers = {
     if (Number(profile.pairing_enabled) !== 1) {
       throw new AppError('CONFLICT', pairingOffMessage, { field: 'pairingCode', keepWrites: true });
     }
-    const row: RelationshipRow = {
-      id: randomUUID(),
-      patient_user_id: patientUserId,
-      therapist_user_id: profile.user_id,
-      status: 'pending',
-      origin: 'code',
-      requested_at: now.toISOString(),
-      accepted_at: null,
-      ended_at: null,
-      end_reason: null,
-    };
-    try {
-      await ctx.db.insertInto('care_relationships').values(row).execute();
-    } catch (err) {
-      // Another request of the same patient won the race; the unique index refused this one.
-      if (isUniqueViolation(err)) throw new AppError('CONFLICT', alreadyConnectedMessage);
-      throw err;
-    }
+    const row = await insertRelationship(
+      ctx.db,
+      {
+        patientUserId,
+        therapistUserId: profile.user_id,
+        status: 'pending',
+        origin: 'code',
+        at: now.toISOString(),
+      },
+      alreadyConnectedMessage,
+    );
     return { relationship: await toPatientRelationship(ctx.db, row) };
   },
 

@@ -1,8 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import type { FunctionName, PatientRelationship } from '@ostrevo/contract';
 import type { Kysely, Selectable } from 'kysely';
 import { AppError } from '../core/app_error.js';
 import type { Caller } from '../core/caller.js';
 import type { FunctionContext } from '../core/function_handlers.js';
+import { isUniqueViolation } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
 import { auditTherapistRead } from './audit.js';
 import type { CareTables } from './tables.js';
@@ -30,6 +32,42 @@ export async function currentRelationshipOf(
     .where('patient_user_id', '=', patientUserId)
     .where('status', 'in', [...currentStatuses])
     .executeTakeFirst();
+}
+
+/**
+ * Starts a relationship of the patient, asked for (`pending`) or accepted at once (`active`). The
+ * unique index refuses a second current one (another request of the same patient won the race):
+ * that is "CONFLICT" with `conflictMessage`.
+ */
+export async function insertRelationship(
+  db: Kysely<Database>,
+  start: {
+    patientUserId: string;
+    therapistUserId: string;
+    status: (typeof currentStatuses)[number];
+    origin: RelationshipRow['origin'];
+    at: string;
+  },
+  conflictMessage: string,
+): Promise<RelationshipRow> {
+  const row: RelationshipRow = {
+    id: randomUUID(),
+    patient_user_id: start.patientUserId,
+    therapist_user_id: start.therapistUserId,
+    status: start.status,
+    origin: start.origin,
+    requested_at: start.at,
+    accepted_at: start.status === 'active' ? start.at : null,
+    ended_at: null,
+    end_reason: null,
+  };
+  try {
+    await db.insertInto('care_relationships').values(row).execute();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AppError('CONFLICT', conflictMessage);
+    throw err;
+  }
+  return row;
 }
 
 export interface TherapistNames {
