@@ -6,8 +6,14 @@ import {
   type TrendPoint,
 } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
+import { addMonths } from '../core/zoned_days.js';
 import type { Database } from '../db/schema.js';
-import { dailyAnalysisSums, moodsOfDay, type DayRow } from '../journal/analysis_reads.js';
+import {
+  dailyAnalysisSums,
+  monthlyAnalysisSums,
+  moodsOfDay,
+  type DayRow,
+} from '../journal/analysis_reads.js';
 import { patientToday } from './patient_today.js';
 import { addDays, dayLabel, monthLabel, monthStartBefore } from './trend_days.js';
 
@@ -54,21 +60,31 @@ export function trendDirection(entryCount: number, difference: number | undefine
   return 'stable';
 }
 
-/** Sum of the mood scores of the first `k` entries of the period, oldest first. */
+/**
+ * Sum of the mood scores of the first `k` entries of the period, oldest first. The rows are days
+ * or, with `months`, calendar months; only the row the cut falls into is read in finer detail.
+ */
 async function moodPrefixSum(
   db: Kysely<Database>,
   patientUserId: string,
-  days: DayRow[],
+  rows: DayRow[],
   k: number,
+  months = false,
 ): Promise<number> {
   let taken = 0;
   let sum = 0;
-  for (const d of days) {
+  for (const d of rows) {
     if (taken + d.count <= k) {
       taken += d.count;
       sum += d.mood;
       if (taken === k) return sum;
       continue;
+    }
+    if (months) {
+      // The cut falls inside this month: its days decide, and within a day its single entries.
+      const lastDay = addDays(addMonths(d.day, 1), -1);
+      const days = await dailyAnalysisSums(db, patientUserId, d.day, lastDay);
+      return sum + (await moodPrefixSum(db, patientUserId, days, k - taken));
     }
     // The cut falls inside this day: only here do single entries matter.
     const moods = await moodsOfDay(db, patientUserId, d.day);
@@ -85,14 +101,15 @@ async function moodPrefixSum(
 async function halvesDifference(
   db: Kysely<Database>,
   patientUserId: string,
-  days: DayRow[],
+  rows: DayRow[],
   total: number,
   totalMood: number,
+  months: boolean,
 ): Promise<number | undefined> {
   if (total < minimumEntriesForDirection) return undefined;
   const half = Math.floor(total / 2);
-  const olderSum = await moodPrefixSum(db, patientUserId, days, half);
-  const newerSum = totalMood - (await moodPrefixSum(db, patientUserId, days, total - half));
+  const olderSum = await moodPrefixSum(db, patientUserId, rows, half, months);
+  const newerSum = totalMood - (await moodPrefixSum(db, patientUserId, rows, total - half, months));
   return tidy((newerSum - olderSum) / half);
 }
 
@@ -134,20 +151,63 @@ function monthPoints(days: DayRow[], today: string): TrendPoint[] {
   return months.map((m) => pointOf(m.day, monthLabel(m.day), m, m.day.slice(0, 7) >= thisMonth));
 }
 
+/** Points of calendar months already summed by the database. */
+function monthRowPoints(months: DayRow[], today: string): TrendPoint[] {
+  const thisMonth = today.slice(0, 7);
+  return months.map((m) => pointOf(m.day, monthLabel(m.day), m, m.day.slice(0, 7) >= thisMonth));
+}
+
 export async function readMoodTrend(
   db: Kysely<Database>,
   options: { patientUserId: string; period: TrendPeriod; now: Date },
 ): Promise<MoodTrendResult> {
   const { patientUserId, period, now } = options;
   const today = await patientToday(db, patientUserId, now);
+  const from = periodStart(period, today);
+  if (trendBucketOf(period) === 'day') {
+    return trendOf(db, patientUserId, 'day', await dailyAnalysisSums(db, patientUserId, from), {
+      points: (days) => dayPoints(days, today),
+      months: false,
+    });
+  }
+  // Long periods start on a month's first day, so whole months cover them exactly: one row a
+  // month keeps the read flat however long the history.
+  return trendOf(db, patientUserId, 'month', await monthlyAnalysisSums(db, patientUserId, from), {
+    points: (months) => monthRowPoints(months, today),
+    months: true,
+  });
+}
+
+/**
+ * The same trend read day by day: every day of the period leaves the database and the months are
+ * summed here. The reference the monthly read must equal.
+ */
+export async function readMoodTrendByDays(
+  db: Kysely<Database>,
+  options: { patientUserId: string; period: TrendPeriod; now: Date },
+): Promise<MoodTrendResult> {
+  const { patientUserId, period, now } = options;
+  const today = await patientToday(db, patientUserId, now);
   const days = await dailyAnalysisSums(db, patientUserId, periodStart(period, today));
-
   const bucket = trendBucketOf(period);
-  const points = bucket === 'month' ? monthPoints(days, today) : dayPoints(days, today);
+  return trendOf(db, patientUserId, bucket, days, {
+    points: (d) => (bucket === 'month' ? monthPoints(d, today) : dayPoints(d, today)),
+    months: false,
+  });
+}
 
+async function trendOf(
+  db: Kysely<Database>,
+  patientUserId: string,
+  bucket: MoodTrendResult['bucket'],
+  rows: DayRow[],
+  how: { points: (rows: DayRow[]) => TrendPoint[]; months: boolean },
+): Promise<MoodTrendResult> {
+  // Points first: monthPoints builds its own month rows and leaves `rows` as they are.
+  const points = how.points(rows);
   let total = 0;
   const sums = { mood: 0, calm: 0, energy: 0, confidence: 0 };
-  for (const d of days) {
+  for (const d of rows) {
     total += d.count;
     sums.mood += d.mood;
     sums.calm += d.calm;
@@ -157,7 +217,7 @@ export async function readMoodTrend(
   if (total === 0) {
     return { bucket, points, summary: { direction: 'insufficient_data', entryCount: 0 } };
   }
-  const difference = await halvesDifference(db, patientUserId, days, total, sums.mood);
+  const difference = await halvesDifference(db, patientUserId, rows, total, sums.mood, how.months);
   return {
     bucket,
     points,

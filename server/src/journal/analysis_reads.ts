@@ -13,11 +13,15 @@ export interface DayRow {
   confidence: number;
 }
 
-/** Per-day sums of the patient's completed analyses from `from` on (all when null), oldest first. */
+/**
+ * Per-day sums of the patient's completed analyses from `from` on (all when null) up to `to`
+ * (inclusive, open when absent), oldest first.
+ */
 export async function dailyAnalysisSums(
   db: Kysely<Database>,
   patientUserId: string,
   from: string | null,
+  to?: string,
 ): Promise<DayRow[]> {
   // One row per day straight from the (patient, day) index: a long history never leaves the
   // database as single entries.
@@ -33,17 +37,58 @@ export async function dailyAnalysisSums(
     ])
     .where('patient_user_id', '=', patientUserId)
     .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
+    .$if(to !== undefined, (qb) => qb.where('local_entry_date', '<=', to!))
     .groupBy('local_entry_date')
     .orderBy('local_entry_date')
     .execute();
-  return rows.map((r) => ({
+  return rows.map(sumsOf);
+}
+
+function sumsOf(r: {
+  day: string;
+  count: string | number | bigint;
+  mood: string | number | bigint;
+  calm: string | number | bigint;
+  energy: string | number | bigint;
+  confidence: string | number | bigint;
+}): DayRow {
+  return {
     day: r.day,
     count: Number(r.count),
     mood: Number(r.mood),
     calm: Number(r.calm),
     energy: Number(r.energy),
     confidence: Number(r.confidence),
-  }));
+  };
+}
+
+/**
+ * Per-month sums of the patient's completed analyses from `from` on (all when null), oldest
+ * first; `day` is the month's first day. Months come from the entry's local date (the patient's
+ * calendar when it was recorded), so a long history leaves the database as one row a month.
+ */
+export async function monthlyAnalysisSums(
+  db: Kysely<Database>,
+  patientUserId: string,
+  from: string | null,
+): Promise<DayRow[]> {
+  const rows = await db
+    .selectFrom('entry_analyses')
+    .select((eb) => [
+      // "YYYY-MM" of the text date; substr means the same on both databases.
+      eb.fn<string>('substr', ['local_entry_date', eb.lit(1), eb.lit(7)]).as('month'),
+      eb.fn.countAll().as('count'),
+      eb.fn.sum('mood_score').as('mood'),
+      eb.fn.sum('calm_score').as('calm'),
+      eb.fn.sum('energy_score').as('energy'),
+      eb.fn.sum('confidence').as('confidence'),
+    ])
+    .where('patient_user_id', '=', patientUserId)
+    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
+    .groupBy('month')
+    .orderBy('month')
+    .execute();
+  return rows.map((r) => sumsOf({ ...r, day: `${r.month}-01` }));
 }
 
 /** Mood scores of one day's entries in the order they were recorded. */
