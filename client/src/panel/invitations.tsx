@@ -10,7 +10,7 @@ import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useMountedRef } from '../frame/mounted.js';
 import { useRowActions } from '../frame/row_actions.js';
-import { Alert, Button, TextField } from '../ui/index.js';
+import { Alert, Button, InlineConfirm, TextField } from '../ui/index.js';
 import { useCopiedFlag, writeClipboard } from './clipboard.js';
 import { PanelPageHeader } from './page_header.js';
 import {
@@ -169,26 +169,15 @@ export function InvitationsScreen() {
               {invitationHasActions(invitation) ? (
                 <div className="flex flex-wrap items-center gap-2">
                   {confirming === invitation.invitationId ? (
-                    <>
-                      <span className="text-sm font-medium text-ink">Anulować?</span>
-                      <Button
-                        variant="secondary"
-                        size="sm"
-                        disabled={busy}
-                        onClick={() => setConfirming(null)}
-                      >
-                        Nie
-                      </Button>
-                      <Button
-                        variant="danger"
-                        size="sm"
-                        disabled={busy}
-                        busy={mine === 'revoke'}
-                        onClick={() => void revoke(invitation.invitationId)}
-                      >
-                        Anuluj zaproszenie
-                      </Button>
-                    </>
+                    <InlineConfirm
+                      question="Anulować?"
+                      cancelLabel="Nie"
+                      confirmLabel="Anuluj zaproszenie"
+                      disabled={busy}
+                      busy={mine === 'revoke'}
+                      onCancel={() => setConfirming(null)}
+                      onConfirm={() => void revoke(invitation.invitationId)}
+                    />
                   ) : (
                     <>
                       <Button

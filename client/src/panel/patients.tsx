@@ -16,7 +16,7 @@ import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useRowActions } from '../frame/row_actions.js';
 import { PullToRefresh } from '../frame/pull_to_refresh.js';
-import { Button, Card } from '../ui/index.js';
+import { Button, Card, InlineConfirm } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 import { patientDetailPath } from './patient_links.js';
 import { latestAnalysisLabel, trendLabel } from './panel_labels.js';
@@ -230,14 +230,14 @@ function PatientRowCard({
         </div>
         <div className="ml-auto flex items-center gap-2">
           {confirming ? (
-            <>
-              <Button variant="secondary" size="sm" disabled={ending} onClick={onCancelEnd}>
-                Nie
-              </Button>
-              <Button variant="danger" size="sm" busy={ending} onClick={onEnd}>
-                Zakończ
-              </Button>
-            </>
+            <InlineConfirm
+              cancelLabel="Nie"
+              confirmLabel="Zakończ"
+              disabled={ending}
+              busy={ending}
+              onCancel={onCancelEnd}
+              onConfirm={onEnd}
+            />
           ) : (
             <Button variant="secondary" size="sm" disabled={busy} onClick={onAskEnd}>
               Zakończ

@@ -8,7 +8,7 @@ import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useMountedRef } from '../frame/mounted.js';
 import { useRowActions } from '../frame/row_actions.js';
-import { Button, Card } from '../ui/index.js';
+import { Button, Card, InlineConfirm } from '../ui/index.js';
 import { PanelPageHeader } from './page_header.js';
 
 type Action = 'accept' | 'reject';
@@ -83,26 +83,15 @@ export function RequestsScreen() {
                 </div>
                 <div className="ml-auto flex flex-wrap items-center gap-2">
                   {confirming === request.relationshipId ? (
-                    <>
-                      <span className="text-sm font-medium text-ink">Potwierdzić?</span>
-                      <Button
-                        variant="secondary"
-                        size="sm"
-                        disabled={disabled}
-                        onClick={() => setConfirming(null)}
-                      >
-                        Anuluj
-                      </Button>
-                      <Button
-                        variant="danger"
-                        size="sm"
-                        disabled={disabled}
-                        busy={mine === 'reject'}
-                        onClick={() => void act(request.relationshipId, 'reject')}
-                      >
-                        Odrzuć
-                      </Button>
-                    </>
+                    <InlineConfirm
+                      question="Potwierdzić?"
+                      cancelLabel="Anuluj"
+                      confirmLabel="Odrzuć"
+                      disabled={disabled}
+                      busy={mine === 'reject'}
+                      onCancel={() => setConfirming(null)}
+                      onConfirm={() => void act(request.relationshipId, 'reject')}
+                    />
                   ) : (
                     <>
                       <Button

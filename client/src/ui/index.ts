@@ -23,6 +23,7 @@ export {
   type TextAreaFieldProps,
   type TextFieldProps,
 } from './field.js';
+export { InlineConfirm, type InlineConfirmProps } from './inline_confirm.js';
 export { Spinner, type SpinnerProps } from './spinner.js';
 export {
   EmptyView,
