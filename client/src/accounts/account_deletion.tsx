@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '../ui/status_views.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
-import { Alert, Button, Dialog } from '../ui/index.js';
+import { Alert, Button, ConfirmDialog } from '../ui/index.js';
 
 export type AccountDeletionVariant = 'patient' | 'therapist';
 
@@ -69,14 +69,10 @@ export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionC
       >
         Usuń konto
       </Button>
-      <Dialog
+      {/* While busy it cannot be dismissed: the deletion is not walked away from half-way. */}
+      <ConfirmDialog
         open={open}
-        onOpenChange={(next) => {
-          // The deletion cannot be walked away from half-way: the answer decides what follows.
-          if (!deleting) setOpen(next);
-        }}
-        hideClose={deleting}
-        size="sm"
+        onOpenChange={setOpen}
         title={
           <span className="flex items-center gap-2">
             <AlertTriangle aria-hidden="true" className="size-5 shrink-0 text-danger" />
@@ -84,19 +80,13 @@ export function AccountDeletionControl({ variant = 'patient' }: AccountDeletionC
           </span>
         }
         description={accountDeletionTexts[variant]}
-        footer={
-          <>
-            <Button variant="secondary" disabled={deleting} onClick={() => setOpen(false)}>
-              Anuluj
-            </Button>
-            <Button variant="danger" busy={deleting} onClick={() => void confirm()}>
-              Tak, usuń konto
-            </Button>
-          </>
-        }
+        confirmLabel="Tak, usuń konto"
+        danger
+        busy={deleting}
+        onConfirm={() => void confirm()}
       >
         {message ? <Alert variant="error">{message}</Alert> : null}
-      </Dialog>
+      </ConfirmDialog>
     </>
   );
 }

@@ -6,7 +6,7 @@ import { errorMessageOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useMountedRef } from '../frame/mounted.js';
-import { Alert, Button, Dialog, Spinner, Switch } from '../ui/index.js';
+import { Alert, ConfirmDialog, Spinner, Switch } from '../ui/index.js';
 
 const title = 'Prywatność dziennika';
 const fallbackMessage = 'Wystąpił błąd podczas ładowania danych.';
@@ -111,28 +111,18 @@ export function PrivacySettingsBlock() {
   };
 
   const dialog = (
-    <Dialog
+    <ConfirmDialog
       open={dialogOpen}
-      onOpenChange={(open) => {
-        if (!saving) setDialogOpen(open);
-      }}
-      hideClose={saving}
-      size="sm"
+      onOpenChange={setDialogOpen}
       title="Usunąć treść wszystkich wypowiedzi?"
       description="Treść wszystkich dotychczasowych wypowiedzi zostanie trwale usunięta. Zachowamy jedynie wyniki analiz i trendy. Nowe wypowiedzi będą używane do analizy, ale ich treść nie będzie zapisywana."
-      footer={
-        <>
-          <Button variant="secondary" disabled={saving} onClick={() => setDialogOpen(false)}>
-            Anuluj
-          </Button>
-          <Button variant="danger" busy={saving} onClick={() => void confirmDisable()}>
-            Usuń treści i wyłącz
-          </Button>
-        </>
-      }
+      confirmLabel="Usuń treści i wyłącz"
+      danger
+      busy={saving}
+      onConfirm={() => void confirmDisable()}
     >
       {failure ? <Alert variant="error">{failure}</Alert> : null}
-    </Dialog>
+    </ConfirmDialog>
   );
 
   // The dialog stays mounted across the block's views, so a re-read does not reset it.

@@ -118,7 +118,8 @@ export interface ConfirmDialogProps {
   title: ReactNode;
   description?: ReactNode;
   children?: ReactNode;
-  confirmLabel: ReactNode;
+  /** Also the confirm button's name while a spinner takes its place. */
+  confirmLabel: string;
   /** "Anuluj" unless told. */
   cancelLabel?: ReactNode;
   /** Draws the confirm button in red. */
@@ -156,7 +157,7 @@ export function ConfirmDialog({
           <Button variant="secondary" disabled={busy} onClick={() => onOpenChange(false)}>
             {cancelLabel}
           </Button>
-          <Button variant={danger ? 'danger' : 'primary'} loading={busy} onClick={onConfirm}>
+          <Button variant={danger ? 'danger' : 'primary'} busy={busy} onClick={onConfirm}>
             {confirmLabel}
           </Button>
         </>
