@@ -1,11 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const backend = 'http://127.0.0.1:8080';
 
+/** The two font files every page needs (Polish text is Latin and Latin Extended). */
+const preloadedFonts = [
+  /inter-latin-wght-normal-[\w-]+\.woff2$/,
+  /inter-latin-ext-wght-normal-[\w-]+\.woff2$/,
+];
+
+/** Preloads the fonts from the page itself, so they do not wait for the style sheet. */
+function preloadFonts(): Plugin {
+  return {
+    name: 'ostrevo-preload-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.keys(ctx.bundle)
+          .filter((name) => preloadedFonts.some((pattern) => pattern.test(name)))
+          .map((name) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${name}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+const compressible = /\.(js|mjs|css|svg|json|txt|webmanifest|xml)$/;
+
+/**
+ * Brotli and gzip copies beside every text file of the build, made once here at the highest
+ * settings, so the server sends them without compressing on each request. The page itself is
+ * left out: the server writes the deployment's settings into it.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'ostrevo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files = fs
+        .readdirSync(outDir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && compressible.test(entry.name))
+        .map((entry) => path.join(entry.parentPath, entry.name));
+      for (const file of files) {
+        const content = fs.readFileSync(file);
+        if (content.length < 1024) continue;
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(content, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+        );
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), preloadFonts(), precompress()],
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -22,5 +95,7 @@ export default defineConfig({
       },
     },
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 800 },
+  // Source maps stay beside the build for debugging; no script names them, and the server does
+  // not hand them out in production.
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 800 },
 });

@@ -3,7 +3,7 @@
 // the load, the failure presentation and the semantic summary.
 import type { MoodTrendResult } from '@ostrevo/contract';
 import { BarChart3, Info } from 'lucide-react';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useScreenQuery } from '../frame/function_query.js';
 import { Card } from '../ui/card.js';
 import { cn } from '../ui/cn.js';
@@ -18,8 +18,14 @@ import {
 } from './trend_series.js';
 import { TrendTile } from './widgets.js';
 
-// The chart library is large; only screens that draw charts fetch it.
-const TrendCharts = lazy(() => import('./trend_charts.js'));
+// The chart library is large; only screens that draw charts fetch it, and they ask for it as the
+// panel opens, together with the trend data, not once the data has arrived.
+let chartsModule: Promise<typeof import('./trend_charts.js')> | null = null;
+export function loadTrendCharts() {
+  chartsModule ??= import('./trend_charts.js');
+  return chartsModule;
+}
+const TrendCharts = lazy(loadTrendCharts);
 
 export type TrendPanelMode = 'trend' | 'analiza';
 
@@ -120,6 +126,9 @@ export function TrendPanel({
 }: TrendPanelProps) {
   const [mode, setMode] = useState<TrendPanelMode>('trend');
   const [period, setPeriod] = useState<PeriodKey>(initialPeriod);
+  useEffect(() => {
+    void loadTrendCharts();
+  }, []);
   // The host may pass a new function on every render; a load runs the one given last.
   const trend = useScreenQuery(['trendPanel', subjectKey ?? null, period], () => load(period));
   const retry = () => void trend.reload();

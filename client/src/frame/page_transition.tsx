@@ -1,5 +1,6 @@
-import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { UNSAFE_LocationContext, useOutlet } from 'react-router';
+import { Spinner } from '../ui/spinner.js';
 
 export const SLIDE_OFFSET_PX = 56;
 export const SLIDE_DURATION_MS = 220;
@@ -87,6 +88,14 @@ export function PageTransition({ path, children }: PageTransitionProps) {
   );
 }
 
+function ScreenCodeLoading() {
+  return (
+    <div className="flex min-h-[50vh] items-center justify-center text-accent">
+      <Spinner size={28} label="Ładowanie" />
+    </div>
+  );
+}
+
 /** A shell's content area: the current child route inside the page transition. */
 export function TransitionOutlet() {
   const location = useContext(UNSAFE_LocationContext);
@@ -94,7 +103,10 @@ export function TransitionOutlet() {
   // The leaving page keeps seeing its own address, so it does not react to the new one's query.
   return (
     <PageTransition path={location.location.pathname}>
-      <UNSAFE_LocationContext.Provider value={location}>{outlet}</UNSAFE_LocationContext.Provider>
+      <UNSAFE_LocationContext.Provider value={location}>
+        {/* A screen whose code is still on its way keeps the shell around it on screen. */}
+        <Suspense fallback={<ScreenCodeLoading />}>{outlet}</Suspense>
+      </UNSAFE_LocationContext.Provider>
     </PageTransition>
   );
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { defaultErrorMessage } from '@ostrevo/contract';
@@ -143,6 +144,10 @@ export async function buildApp({
     });
   }
 
+  // Text answers (pages, scripts, JSON) leave compressed when the client accepts it; the client's
+  // static files carry brotli and gzip copies made at build time, which are sent as they are.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
   await app.register(appScope, { services });
   // One line per request; the path only, so no query value (tokens, addresses) reaches the log.
   // Every field is built here from values that hold no secret, so the line skips the logger's
@@ -189,41 +194,73 @@ export async function buildApp({
   registerQrCodeRoute(app);
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    // The page itself is never served as the plain file: it always carries this deployment's
-    // settings, so one build serves every deployment.
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      index: false,
-      wildcard: false,
-      globIgnore: ['index.html'],
-    });
-    const indexHtml = injectDeploymentSettings(
-      fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'),
-      deploymentSettingsOf(services.settings),
-    );
-    const indexFile = path.join(clientDir, 'index.html');
-    app.get('/*', async (request, reply) => {
-      // An unknown API address is an error for its caller, never the app's page with status 200.
-      if (isApiPath(request.url))
-        return reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' });
-      const urlPath = request.url.split('?')[0] ?? '/';
-      const file = path.join(clientDir, path.normalize(decodeURIComponent(urlPath)));
-      if (
-        file !== indexFile &&
-        file.startsWith(clientDir + path.sep) &&
-        fs.existsSync(file) &&
-        fs.statSync(file).isFile()
-      ) {
-        return reply.sendFile(path.relative(clientDir, file));
-      }
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(indexHtml);
-    });
+    await registerClient(app, services, clientDir);
   }
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' }),
   );
   return app;
+}
+
+/** Long-lived copies are safe only for files whose name changes with their content. */
+export function staticCacheControl(relativePath: string): string {
+  // The path may be the file's compressed copy: the name before `.br`/`.gz` decides.
+  const name = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (/^assets\/.+-[\w-]{8,}\.\w+$/.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/**
+ * Whether a file of the client build may be sent as it is: never the page (it carries this
+ * deployment's settings), never the compressed copies by their own names, and no source map in
+ * production (they stay beside the build for whoever debugs it).
+ */
+function isServedFile(relativePath: string, production: boolean): boolean {
+  if (relativePath === 'index.html') return false;
+  if (/\.(br|gz)$/.test(relativePath)) return false;
+  return !(production && relativePath.endsWith('.map'));
+}
+
+async function registerClient(app: FastifyInstance, services: Services, clientDir: string) {
+  const production = services.settings.isProduction;
+  // The page itself is never served as the plain file: it always carries this deployment's
+  // settings, so one build serves every deployment.
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    index: false,
+    wildcard: false,
+    preCompressed: true,
+    globIgnore: ['index.html', '**/*.br', '**/*.gz', ...(production ? ['**/*.map'] : [])],
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', staticCacheControl(path.relative(clientDir, file)));
+    },
+  });
+  const indexHtml = injectDeploymentSettings(
+    fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'),
+    deploymentSettingsOf(services.settings),
+  );
+  app.get('/*', async (request, reply) => {
+    // An unknown API address is an error for its caller, never the app's page with status 200.
+    if (isApiPath(request.url))
+      return reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' });
+    const urlPath = request.url.split('?')[0] ?? '/';
+    const file = path.join(clientDir, path.normalize(decodeURIComponent(urlPath)));
+    const relative = path.relative(clientDir, file);
+    if (
+      file.startsWith(clientDir + path.sep) &&
+      isServedFile(relative.split(path.sep).join('/'), production) &&
+      fs.existsSync(file) &&
+      fs.statSync(file).isFile()
+    ) {
+      return reply.sendFile(relative);
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(indexHtml);
+  });
 }
