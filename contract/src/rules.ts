@@ -1,8 +1,21 @@
 // The rules the server enforces and the client states or checks before sending: one constant
 // each, so the two sides cannot drift apart.
 
-/** A new password's length in characters; nothing else about its content is required. */
+/** A new password's length in characters. */
 export const passwordLimits = { min: 8, max: 128 } as const;
+
+/**
+ * Whether a new password (registration, reset, a set-password link) is acceptable: of the
+ * allowed length, with at least one letter and one digit (of any script).
+ */
+export function isAcceptablePassword(password: string): boolean {
+  return (
+    password.length >= passwordLimits.min &&
+    password.length <= passwordLimits.max &&
+    /\p{L}/u.test(password) &&
+    /\p{Nd}/u.test(password)
+  );
+}
 
 /** A journal recording's duration in whole seconds. */
 export const durationLimits = { min: 30, max: 60 } as const;

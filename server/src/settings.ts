@@ -31,7 +31,8 @@ const settingsSchema = z.object({
     .string()
     .regex(/^[0-9a-f]{24}$/, 'must be 24 hexadecimal digits')
     .default('6a0d5c3e8b7f4a1290c4e2d1'),
-  PUBLIC_BASE_URL: webAddress.default('http://127.0.0.1:8080'),
+  /** Unset outside production: this process's own address, `http://{HOST}:{PORT}`. */
+  PUBLIC_BASE_URL: optionalText.pipe(webAddress.optional()),
   /** Further origins of this deployment (comma-separated), e.g. the Android shell's. */
   EXTRA_ORIGINS: z
     .string()
@@ -168,7 +169,8 @@ const settingsSchema = z.object({
     ),
 });
 
-export type Settings = z.infer<typeof settingsSchema> & {
+export type Settings = Omit<z.infer<typeof settingsSchema>, 'PUBLIC_BASE_URL'> & {
+  PUBLIC_BASE_URL: string;
   transcriptionProvider: 'demo' | 'openai';
   fileStore: 'local' | 'database';
   isProduction: boolean;
@@ -191,6 +193,12 @@ export function isLoopbackHost(host: string): boolean {
 
 export class SettingsError extends Error {}
 
+/** The address this process listens on, as links name it (an IPv6 host in brackets). */
+function ownAddress(host: string, port: number): string {
+  const h = host.trim().replace(/^\[|\]$/g, '');
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
+}
+
 /** Reads and validates the environment once; a bad value names its variable. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const parsed = settingsSchema.safeParse(env);
@@ -200,7 +208,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   const s = parsed.data;
   const isProduction = s.NODE_ENV === 'production';
-  if (isProduction && !env.PUBLIC_BASE_URL?.trim()) {
+  if (isProduction && !s.PUBLIC_BASE_URL) {
     // Mailed links (codes, resets, invitations) are built from it; a loopback default would send
     // every user a link that cannot work.
     throw new SettingsError(
@@ -245,6 +253,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const fileStore = s.FILE_STORE ?? (s.DATABASE_URL ? 'database' : 'local');
   return {
     ...s,
+    PUBLIC_BASE_URL: s.PUBLIC_BASE_URL ?? ownAddress(s.HOST, s.PORT),
     transcriptionProvider,
     fileStore,
     isProduction,

@@ -94,17 +94,29 @@ describe('registration and confirmation code', () => {
   });
 
   it.each([
-    ['7 characters', 'abcdefg', 422],
-    ['129 characters', 'a'.repeat(129), 422],
-  ])('refuses a password of %s with 422 naming the password', async (_label, pw, status) => {
+    ['7 characters', 'abcdef1'],
+    ['129 characters', `${'a'.repeat(128)}1`],
+    ['letters only', 'spokojnywieczor'],
+    ['digits only', '1234567890'],
+    ['no letter, only marks and digits', '12-34-56-78'],
+  ])('refuses a password of %s with 422 naming the password', async (_label, pw) => {
     const res = await api.register('weak@example.test', pw);
-    expect(res.statusCode).toBe(status);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().code).toBe('WEAK_PASSWORD');
     expect(res.json().message.toLowerCase()).toContain('password');
     expect(await mailsTo(t, 'weak@example.test')).toHaveLength(0);
   });
 
+  it.each([
+    ['8 characters', 'abcdefg1'],
+    ['128 characters', `${'a'.repeat(127)}1`],
+    ['Polish letters and a digit', `${'ż'.repeat(63)}7`],
+  ])('accepts a password of %s', async (_label, pw) => {
+    expect((await api.register(`ok${pw.length}@example.test`, pw)).statusCode).toBe(200);
+  });
+
   it('accepts a long passphrase and refuses a malformed address with 400', async () => {
-    expect((await api.register('long@example.test', 'ż'.repeat(64))).statusCode).toBe(200);
+    expect((await api.register('long@example.test', `${'ż'.repeat(63)}7`)).statusCode).toBe(200);
     expect((await api.register('not-an-address', password)).statusCode).toBe(400);
     expect((await api.post('register', { email: 'x@example.test' })).statusCode).toBe(400);
   });
@@ -121,7 +133,7 @@ describe('registration and confirmation code', () => {
   it('answers 409 "already registered" for an existing address and mails nothing', async () => {
     await api.register('twice@example.test');
     clock.advance(minutes(2));
-    const again = await api.register('TWICE@example.test', 'another password');
+    const again = await api.register('TWICE@example.test', 'another password 2');
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toContain('already registered');
     expect(await mailsTo(t, 'twice@example.test')).toHaveLength(1);
@@ -435,12 +447,16 @@ describe('password reset', () => {
     const weak = await reset(link, 'short');
     expect(weak.statusCode).toBe(422);
     expect(weak.json().message.toLowerCase()).toContain('password');
+    // The rule for new passwords holds for a reset too: a letter and a digit.
+    const noDigit = await reset(link, 'a brand new secret');
+    expect(noDigit.statusCode).toBe(422);
+    expect(noDigit.json().code).toBe('WEAK_PASSWORD');
 
-    expect((await reset(link, 'a brand new secret')).statusCode).toBe(200);
+    expect((await reset(link, 'a brand new secret 2')).statusCode).toBe(200);
     expect((await api.me(token)).statusCode).toBe(401);
     expect((await api.login('forgot@example.test')).statusCode).toBe(401);
-    expect((await api.login('forgot@example.test', 'a brand new secret')).statusCode).toBe(200);
-    expect((await reset(link, 'yet another secret')).statusCode).toBe(400);
+    expect((await api.login('forgot@example.test', 'a brand new secret 2')).statusCode).toBe(200);
+    expect((await reset(link, 'yet another secret 3')).statusCode).toBe(400);
   });
 
   it('refuses a link older than an hour and an unknown token', async () => {
@@ -448,8 +464,8 @@ describe('password reset', () => {
     await requestReset('slow@example.test');
     const link = await latestLinkTokenFor(t, 'slow@example.test');
     clock.advance(minutes(61));
-    expect((await reset(link, 'a brand new secret')).statusCode).toBe(400);
-    expect((await reset('made-up-token', 'a brand new secret')).statusCode).toBe(400);
+    expect((await reset(link, 'a brand new secret 2')).statusCode).toBe(400);
+    expect((await reset('made-up-token', 'a brand new secret 2')).statusCode).toBe(400);
   });
 });
 

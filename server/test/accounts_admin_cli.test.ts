@@ -64,8 +64,8 @@ describe('the operator command', () => {
       password_hash: null,
     });
 
-    expect((await setPassword(tokenOf(output), 'gabinet na piętrze')).statusCode).toBe(200);
-    const signedIn = await login('dr.kowalska@example.test', 'gabinet na piętrze');
+    expect((await setPassword(tokenOf(output), 'gabinet na piętrze 2')).statusCode).toBe(200);
+    const signedIn = await login('dr.kowalska@example.test', 'gabinet na piętrze 2');
     expect(signedIn.statusCode).toBe(200);
   });
 
@@ -89,7 +89,7 @@ describe('the operator command', () => {
       ['password-link', '--email', 'dr.kowalska@example.test'],
       env,
     );
-    expect((await setPassword(tokenOf(output), 'nowe hasło gabinetu')).statusCode).toBe(200);
+    expect((await setPassword(tokenOf(output), 'nowe hasło gabinetu 3')).statusCode).toBe(200);
     await expect(
       runAdminCommand(['password-link', '--email', 'nobody@example.test'], env),
     ).rejects.toThrow(/No account/);

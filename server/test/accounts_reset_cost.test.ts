@@ -21,7 +21,7 @@ describe('password reset cost', () => {
     t.inject({
       method: 'POST',
       url: `/api/apps/${t.appId}/auth/reset-password`,
-      payload: { reset_token, new_password: 'a brand new secret' },
+      payload: { reset_token, new_password: 'a brand new secret 2' },
     });
 
   it('hashes a new password only for a live link', async () => {

@@ -98,6 +98,22 @@ describe('public routes', () => {
     expect(other.statusCode).toBe(404);
   });
 
+  it.each([
+    [{}, true],
+    [{ TRANSCRIPTION_PROVIDER: 'openai', TRANSCRIPTION_BASE_URL: 'https://stt.example' }, false],
+  ])('says whether the demo transcriber runs (%o)', async (env, demo) => {
+    const other = await createTestServer({ env });
+    try {
+      const res = await other.inject({
+        method: 'GET',
+        url: `/api/apps/public/prod/public-settings/by-id/${other.appId}`,
+      });
+      expect(res.json().public_settings.demo_transcription).toBe(demo);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('counts page views per page name', async () => {
     for (const page of ['app', 'app', 'home']) {
       const res = await t.inject({

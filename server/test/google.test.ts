@@ -123,14 +123,16 @@ describe('Google sign-in against a local OpenID provider', () => {
     const providerReturn = await op.signIn(location, 'google-new');
     const back = await returnFromProvider(t, providerReturn, 'ostrevo_oidc=' + 'x'.repeat(43));
     expect(back.searchParams.get('access_token')).toBeNull();
-    expect(back.searchParams.get('error')).toBeTruthy();
+    expect(back.pathname).toBe('/login');
+    expect(back.searchParams.get('google_error')).toBe('wrong_browser');
+    expect(back.searchParams.get('returnTo')).toBe('/app/dodaj');
   });
 
   it('takes over an unconfirmed account of the same address and drops its password', async () => {
     await t.inject({
       method: 'POST',
       url: `/api/apps/${t.appId}/auth/register`,
-      payload: { email: 'claimed@example.test', password: 'set by someone else' },
+      payload: { email: 'claimed@example.test', password: 'set by someone else 1' },
     });
     const { location, cookie } = await begin(t, `${base}/app/dodaj`);
     const back = await returnFromProvider(t, await op.signIn(location, 'google-claimer'), cookie);
@@ -138,7 +140,7 @@ describe('Google sign-in against a local OpenID provider', () => {
     const login = await t.inject({
       method: 'POST',
       url: `/api/apps/${t.appId}/auth/login`,
-      payload: { email: 'claimed@example.test', password: 'set by someone else' },
+      payload: { email: 'claimed@example.test', password: 'set by someone else 1' },
     });
     expect(login.statusCode).toBe(401);
   });
@@ -151,7 +153,8 @@ describe('Google sign-in against a local OpenID provider', () => {
       cookie,
     );
     expect(back.searchParams.get('access_token')).toBeNull();
-    expect(back.searchParams.get('error')).toMatch(/e-mail/);
+    expect(back.pathname).toBe('/login');
+    expect(back.searchParams.get('google_error')).toBe('unverified_email');
     const user = await t.services.db
       .selectFrom('users')
       .select('id')
@@ -160,12 +163,21 @@ describe('Google sign-in against a local OpenID provider', () => {
     expect(user).toBeUndefined();
   });
 
-  it('returns with error when the user refuses at the provider', async () => {
+  it('returns to the sign-in screen when the user refuses at the provider', async () => {
     const { location, cookie } = await begin(t, `${base}/app/dodaj`);
     const back = await returnFromProvider(t, await op.refuse(location), cookie);
-    expect(back.pathname).toBe('/app/dodaj');
-    expect(back.searchParams.get('error')).toBeTruthy();
+    expect(back.origin + back.pathname).toBe(`${base}/login`);
+    expect(back.searchParams.get('google_error')).toBe('cancelled');
+    expect(back.searchParams.get('returnTo')).toBe('/app/dodaj');
     expect(back.searchParams.get('access_token')).toBeNull();
+  });
+
+  it('tells the Android app of a refusal on its own return address', async () => {
+    const { location, cookie } = await begin(t, `${base}/?state=device-state-9`);
+    const back = await returnFromProvider(t, await op.refuse(location), cookie);
+    expect(back.origin + back.pathname).toBe(`${base}/`);
+    expect(back.searchParams.get('state')).toBe('device-state-9');
+    expect(back.searchParams.get('error')).toBe('Logowanie Google zostało przerwane.');
   });
 
   it.each([
@@ -204,17 +216,33 @@ describe('Google sign-in when it is not configured', () => {
   });
   afterAll(() => t.close());
 
-  it('returns to from_url with error set', async () => {
-    const res = await t.inject({
-      method: 'GET',
-      url: startUrl(t, `${base}/login?x=1&access_token=stale`),
-    });
+  it.each([
+    [`${base}/login?x=1&access_token=stale`, null],
+    [`${base}/`, null],
+    [`${base}/zaproszenie/abc?y=2`, '/zaproszenie/abc?y=2'],
+  ])('sends the web sign-in from %s to the sign-in screen, which says why', async (from, to) => {
+    const res = await t.inject({ method: 'GET', url: startUrl(t, from) });
     expect(res.statusCode).toBe(302);
     const back = new URL(String(res.headers.location));
     expect(back.origin + back.pathname).toBe(`${base}/login`);
-    expect(back.searchParams.get('x')).toBe('1');
-    expect(back.searchParams.get('error')).toBeTruthy();
+    expect(back.searchParams.get('google_error')).toBe('not_configured');
+    expect(back.searchParams.get('returnTo')).toBe(to);
     expect(back.searchParams.get('access_token')).toBeNull();
+  });
+
+  it('answers the Android app on its return address', async () => {
+    const res = await t.inject({ method: 'GET', url: startUrl(t, `${base}/?state=s1`) });
+    const back = new URL(String(res.headers.location));
+    expect(back.origin + back.pathname).toBe(`${base}/`);
+    expect(back.searchParams.get('error')).toBe('Logowanie Google nie jest skonfigurowane.');
+  });
+
+  it('says in the public settings that Google sign-in is off', async () => {
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/apps/public/prod/public-settings/by-id/${t.appId}`,
+    });
+    expect(res.json().public_settings.google_sign_in).toBe(false);
   });
 
   it('still refuses a foreign return address', async () => {

@@ -27,6 +27,20 @@ describe('origins of the deployment', () => {
   });
 });
 
+describe('the public address outside production', () => {
+  // Mailed and printed links must reach the process that sent them.
+  it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ PORT: '18100' }, 'http://127.0.0.1:18100'],
+    [{ HOST: 'localhost', PORT: '9000' }, 'http://localhost:9000'],
+    [{ HOST: '::1', PORT: '18100' }, 'http://[::1]:18100'],
+    [{ PORT: '18100', PUBLIC_BASE_URL: 'https://ostrevo.example' }, 'https://ostrevo.example'],
+    [{ PORT: '18100', PUBLIC_BASE_URL: '  ' }, 'http://127.0.0.1:18100'],
+  ])('%o → %s', (env, address) => {
+    expect(loadSettings(env).PUBLIC_BASE_URL).toBe(address);
+  });
+});
+
 describe('settings that name their variable when wrong', () => {
   it.each([
     [{ PORT: 'eighty' }, 'PORT'],

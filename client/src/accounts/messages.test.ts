@@ -36,7 +36,7 @@ describe('signInErrorMessage', () => {
 describe('registrationErrorMessage', () => {
   const EXISTS =
     'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
-  const RULES = 'Hasło nie spełnia wymagań. Użyj od 8 do 128 znaków.';
+  const RULES = 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.';
   const FAILED = 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.';
   it.each([
     {
@@ -64,6 +64,10 @@ describe('googleErrorMessage', () => {
       'To konto nie jest kontem pacjenta. Użyj innego adresu albo skontaktuj się z administratorem.',
     ],
     ['failed', 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.'],
+    ['not_configured', 'Logowanie Google nie jest skonfigurowane.'],
+    ['cancelled', 'Logowanie Google zostało przerwane.'],
+    ['unverified_email', 'Konto Google nie ma potwierdzonego adresu e-mail.'],
+    ['toString', 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.'],
     ['anything', 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.'],
   ])('%j → %s', (value, message) => {
     expect(googleErrorMessage(value)).toBe(message);

@@ -1,4 +1,4 @@
-import { passwordLimits, routeErrorCodes } from '@ostrevo/contract';
+import { routeErrorCodes } from '@ostrevo/contract';
 import { errorCode, errorStatus, isVerificationError } from '../frame/functions.js';
 
 export const NOT_A_PATIENT_MESSAGE =
@@ -31,19 +31,35 @@ export function registrationErrorMessage(error: unknown): string {
   if (code === routeErrorCodes.EMAIL_TAKEN) {
     return 'Konto z tym adresem już istnieje. Zaloguj się albo dokończ potwierdzanie e-maila.';
   }
-  if (status === 422 || code === routeErrorCodes.WEAK_PASSWORD) {
-    // The server checks the length only, so the message names no other rule.
-    return `Hasło nie spełnia wymagań. Użyj od ${passwordLimits.min} do ${passwordLimits.max} znaków.`;
-  }
+  if (isWeakPasswordRefusal(error)) return WEAK_PASSWORD_MESSAGE;
   return 'Nie udało się utworzyć konta. Sprawdź dane i spróbuj ponownie.';
+}
+
+/** The rule for new passwords the server enforces (`isAcceptablePassword`), in the user's words. */
+export const WEAK_PASSWORD_MESSAGE =
+  'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.';
+
+/** A new password the server refused for its content (422, `WEAK_PASSWORD`). */
+export function isWeakPasswordRefusal(error: unknown): boolean {
+  return errorStatus(error) === 422 || errorCode(error) === routeErrorCodes.WEAK_PASSWORD;
 }
 
 /** The sign-in screen's initial error for a `google_error` value. */
 export function googleErrorMessage(value: string | null): string {
   if (!value) return '';
   if (value === 'patient_account_required') return NOT_A_PATIENT_MESSAGE;
-  return 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.';
+  const known = Object.hasOwn(googleErrorMessages, value) ? googleErrorMessages[value] : undefined;
+  return known ?? 'Nie udało się dokończyć logowania Google. Spróbuj ponownie.';
 }
+
+/** The reasons the server gives when a provider sign-in ended without a session. */
+const googleErrorMessages: Record<string, string> = {
+  not_configured: 'Logowanie Google nie jest skonfigurowane.',
+  unavailable: 'Logowanie Google jest chwilowo niedostępne. Spróbuj ponownie później.',
+  cancelled: 'Logowanie Google zostało przerwane.',
+  wrong_browser: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+  unverified_email: 'Konto Google nie ma potwierdzonego adresu e-mail.',
+};
 
 /** "Own status" of a failure (not the one inside its data): the resend rules read only this. */
 export function ownStatus(error: unknown): number | undefined {

@@ -5,6 +5,7 @@ import { backend } from '../frame/backend_service.js';
 import { errorCode } from '../frame/functions.js';
 import { replacePage } from '../frame/page_load.js';
 import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { useGoogleSignInOffered } from '../frame/public_settings.js';
 import { useGoogleStart } from './use_google_start.js';
 import { Alert } from '../ui/alert.js';
 import { Button, TextLink } from '../ui/button.js';
@@ -40,6 +41,7 @@ export function RegisterScreen() {
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const google = useGoogleStart('Nie udało się otworzyć rejestracji Google.', setError);
+  const googleOffered = useGoogleSignInOffered();
   const [busy, setBusy] = useState(false);
   const [resendBusy, setResendBusy] = useState(false);
 
@@ -169,8 +171,12 @@ export function RegisterScreen() {
         </>
       }
     >
-      <GoogleButton google={google} label="Kontynuuj przez Google" />
-      <OrSeparator />
+      {googleOffered ? (
+        <>
+          <GoogleButton google={google} label="Kontynuuj przez Google" />
+          <OrSeparator />
+        </>
+      ) : null}
       {error ? (
         <Alert variant="error" className="mb-4">
           {error}
@@ -184,7 +190,6 @@ export function RegisterScreen() {
           autoComplete="new-password"
           placeholder={`Minimum ${passwordLimits.min} znaków`}
           required
-          minLength={passwordLimits.min}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
@@ -194,7 +199,6 @@ export function RegisterScreen() {
           autoComplete="new-password"
           placeholder="Wpisz hasło ponownie"
           required
-          minLength={passwordLimits.min}
           value={confirmation}
           onChange={(e) => setConfirmation(e.target.value)}
         />

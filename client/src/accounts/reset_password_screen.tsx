@@ -7,6 +7,7 @@ import { replacePage } from '../frame/page_load.js';
 import { Button, TextLink } from '../ui/button.js';
 import { PasswordField } from '../ui/field.js';
 import { AuthCard } from './auth_card.js';
+import { isWeakPasswordRefusal, WEAK_PASSWORD_MESSAGE } from './messages.js';
 
 /** `/reset-password?token=…`: the page the mailed link opens. */
 export function ResetPasswordScreen() {
@@ -32,6 +33,11 @@ export function ResetPasswordScreen() {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setError('');
+    // The screen's own words, not the browser's bubble in the browser's language.
+    if (password.length < passwordLimits.min) {
+      setError(`Hasło musi mieć co najmniej ${passwordLimits.min} znaków.`);
+      return;
+    }
     if (password !== repeat) {
       setError('Hasła nie są takie same.');
       return;
@@ -40,8 +46,13 @@ export function ResetPasswordScreen() {
     try {
       await backend().resetPassword(token, password);
       replacePage('/login');
-    } catch {
-      setError('Nie udało się ustawić nowego hasła. Link mógł wygasnąć.');
+    } catch (err) {
+      // A refused password is no expired link: the rule is named so the user can meet it.
+      setError(
+        isWeakPasswordRefusal(err)
+          ? WEAK_PASSWORD_MESSAGE
+          : 'Nie udało się ustawić nowego hasła. Link mógł wygasnąć.',
+      );
     } finally {
       setBusy(false);
     }
@@ -61,7 +72,6 @@ export function ResetPasswordScreen() {
           autoComplete="new-password"
           placeholder="••••••••"
           required
-          minLength={passwordLimits.min}
           autoFocus
           value={password}
           onChange={(e) => setPassword(e.target.value)}
@@ -72,7 +82,6 @@ export function ResetPasswordScreen() {
           autoComplete="new-password"
           placeholder="••••••••"
           required
-          minLength={passwordLimits.min}
           value={repeat}
           onChange={(e) => setRepeat(e.target.value)}
         />

@@ -6,6 +6,7 @@ import { setAppParamsForTest } from '../frame/app_params.js';
 import { createBackendClient } from '../frame/backend_service.js';
 import { EMULATION_KEY } from '../frame/native_plugins.js';
 import { replacePage } from '../frame/page_load.js';
+import { SessionContext, type SessionState } from '../frame/session.js';
 import { ToastArea } from '../ui/toast.js';
 import { ForgotPasswordScreen } from './forgot_password_screen.js';
 import { RegisterScreen } from './register_screen.js';
@@ -287,8 +288,9 @@ describe('registration', () => {
     'checks length before equality: $password / $confirmation',
     async ({ password, confirmation, text }) => {
       renderAt('/register');
+      // The screen's own check speaks, not the browser's bubble in the browser's language.
       for (const label of ['Hasło', 'Powtórz hasło']) {
-        expect(screen.getByLabelText(label)).toHaveAttribute('minlength', '8');
+        expect(screen.getByLabelText(label)).not.toHaveAttribute('minlength');
       }
       await fillForm('a@b.pl', password, confirmation);
       expect(await screen.findByRole('alert')).toHaveTextContent(text);
@@ -307,7 +309,7 @@ describe('registration', () => {
       status: 422,
       message: 'Unprocessable',
       code: 'WEAK_PASSWORD',
-      text: 'Hasło nie spełnia wymagań. Użyj od 8 do 128 znaków.',
+      text: 'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.',
     },
   ])(
     'a $status refusal shows its text and keeps the fields',
@@ -426,17 +428,33 @@ describe('password reset', () => {
     );
   });
 
-  it('two different passwords are refused without a request', async () => {
+  it.each([
+    ['haslo1234', 'haslo12345', 'Hasła nie są takie same.'],
+    ['abc12', 'abc12', 'Hasło musi mieć co najmniej 8 znaków.'],
+  ])('%s / %s is refused without a request: %s', async (password, repeat, text) => {
     renderAt('/reset-password?token=abc');
     for (const label of ['Nowe hasło', 'Powtórz hasło']) {
-      expect(screen.getByLabelText(label)).toHaveAttribute('minlength', '8');
+      expect(screen.getByLabelText(label)).not.toHaveAttribute('minlength');
     }
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('Nowe hasło'), 'haslo1234');
-    await user.type(screen.getByLabelText('Powtórz hasło'), 'haslo12345');
+    await user.type(screen.getByLabelText('Nowe hasło'), password);
+    await user.type(screen.getByLabelText('Powtórz hasło'), repeat);
     await user.click(screen.getByRole('button', { name: 'Ustaw nowe hasło' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Hasła nie są takie same.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('names the password rule when the server refuses the new password', async () => {
+    fetchMock.mockResolvedValueOnce(json({ message: 'weak', code: 'WEAK_PASSWORD' }, 422));
+    renderAt('/reset-password?token=abc');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Nowe hasło'), 'bezcyfrowe');
+    await user.type(screen.getByLabelText('Powtórz hasło'), 'bezcyfrowe');
+    await user.click(screen.getByRole('button', { name: 'Ustaw nowe hasło' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.',
+    );
+    expect(screen.getByLabelText('Nowe hasło')).toHaveValue('bezcyfrowe');
   });
 
   it('sets the password with the token and loads /login; a refusal keeps the fields', async () => {
@@ -458,5 +476,43 @@ describe('password reset', () => {
       reset_token: 'abc',
       new_password: 'haslo1234',
     });
+  });
+});
+
+describe('Google sign-in offered only where the server has it', () => {
+  function renderWithSettings(path: string, googleSignIn: boolean | undefined) {
+    const session = {
+      appPublicSettings:
+        googleSignIn === undefined ? null : { public_settings: { google_sign_in: googleSignIn } },
+    } as unknown as SessionState;
+    return render(
+      <SessionContext.Provider value={session}>
+        <MemoryRouter initialEntries={[path]}>
+          <Routes>
+            <Route path="/login" element={<SignInScreen />} />
+            <Route path="/register" element={<RegisterScreen />} />
+          </Routes>
+        </MemoryRouter>
+      </SessionContext.Provider>,
+    );
+  }
+
+  it.each([
+    ['/login', 'Zaloguj przez Google', false, false],
+    ['/login', 'Zaloguj przez Google', true, true],
+    ['/login', 'Zaloguj przez Google', undefined, true],
+    ['/register', 'Kontynuuj przez Google', false, false],
+    ['/register', 'Kontynuuj przez Google', true, true],
+  ])('%s with google_sign_in %s: "%s" shown %s', (path, name, configured, shown) => {
+    renderWithSettings(path, configured);
+    expect(screen.queryAllByRole('button', { name })).toHaveLength(shown ? 1 : 0);
+    expect(screen.queryAllByText('lub')).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('shows why an unconfigured Google sign-in came back', () => {
+    renderWithSettings('/login?google_error=not_configured', false);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Logowanie Google nie jest skonfigurowane.',
+    );
   });
 });

@@ -4,6 +4,7 @@ import { backend } from '../frame/backend_service.js';
 import { errorCode, isVerificationError } from '../frame/functions.js';
 import { replacePage } from '../frame/page_load.js';
 import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { useGoogleSignInOffered } from '../frame/public_settings.js';
 import { useGoogleStart } from './use_google_start.js';
 import { Button } from '../ui/button.js';
 import { TextLink } from '../ui/button.js';
@@ -32,6 +33,7 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState(() => googleErrorMessage(params.get('google_error')));
   const google = useGoogleStart('Nie udało się otworzyć logowania Google', setError);
+  const googleOffered = useGoogleSignInOffered();
   const [busy, setBusy] = useState(false);
   const [verificationOffered, setVerificationOffered] = useState(false);
 
@@ -116,11 +118,15 @@ export function SignInScreen() {
           {busy ? 'Logowanie…' : 'Zaloguj się'}
         </Button>
       </form>
-      <OrSeparator />
-      <GoogleButton google={google} label="Zaloguj przez Google" />
-      <p className="mt-3 text-center text-xs text-ink-2">
-        Po zalogowaniu Google nastąpi automatyczny powrót do aplikacji.
-      </p>
+      {googleOffered ? (
+        <>
+          <OrSeparator />
+          <GoogleButton google={google} label="Zaloguj przez Google" />
+          <p className="mt-3 text-center text-xs text-ink-2">
+            Po zalogowaniu Google nastąpi automatyczny powrót do aplikacji.
+          </p>
+        </>
+      ) : null}
     </AuthCard>
   );
 }

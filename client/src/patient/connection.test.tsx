@@ -7,6 +7,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../frame/backend_service.js';
 import { FunctionError } from '../frame/functions.js';
 
 const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
@@ -141,6 +142,21 @@ describe('connecting by code', () => {
     await screen.findByRole('alert');
     expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(field).toHaveAccessibleDescription('Nieznany kod parowania.');
+  });
+
+  it.each([
+    ['no connection', new TypeError('Failed to fetch')],
+    ['a 500 without a refusal', new BackendError('Internal Server Error', 500, 'oops')],
+  ])('a code sent into %s shows the Polish connection message', async (_label, failure) => {
+    renderAt('/app/polacz?code=K7DM-ABCD');
+    await codeField();
+    world.actions.patientConnectByCode = failure;
+    await userEvent.click(screen.getByRole('button', { name: 'Połącz' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(
+      'Nie udało się połączyć z serwerem. Sprawdź połączenie z internetem i spróbuj ponownie.',
+    );
+    expect(alert).not.toHaveTextContent(/Failed|Internal/);
   });
 
   it('shows "Łączenie..." while the request runs', async () => {

@@ -20,6 +20,7 @@ import {
 } from '../analysis/vocabulary.js';
 import { BandLabel, ConfidenceBadge, Pill, SectionCard, ValueBar } from '../analysis/widgets.js';
 import { useFunctionQuery } from '../frame/function_query.js';
+import { DEMO_TRANSCRIPTION_NOTICE, useDemoTranscription } from '../frame/public_settings.js';
 import { Alert } from '../ui/alert.js';
 import { Card } from '../ui/card.js';
 import { CrisisHelpCard } from './crisis_help.js';
@@ -153,6 +154,7 @@ function AnalysisView({ analysis }: { analysis: EntryAnalysis }) {
 export function EntryDetailView({ entry }: { entry: Entry }) {
   const analysis = entry.analysisStatus === 'completed' ? entry.analysis : undefined;
   const transcript = entry.transcript ?? '';
+  const demoTranscription = useDemoTranscription();
   return (
     <article className="flex flex-col gap-4">
       <BackLink />
@@ -172,6 +174,11 @@ export function EntryDetailView({ entry }: { entry: Entry }) {
       )}
       {entry.transcriptStored === true && transcript !== '' ? (
         <SectionCard title="Twoja wypowiedź">
+          {demoTranscription ? (
+            <Alert variant="info" className="mb-3">
+              {DEMO_TRANSCRIPTION_NOTICE}
+            </Alert>
+          ) : null}
           <p className="text-base whitespace-pre-line text-ink">{transcript}</p>
         </SectionCard>
       ) : (

@@ -174,6 +174,23 @@ describe('journal privacy block', () => {
     expect(await shareSwitch()).not.toBeChecked();
   });
 
+  it('a change that never reached the server says so in Polish', async () => {
+    backend({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
+    render(<PrivacySettingsBlock />);
+    const share = await shareSwitch();
+    const held = calls.invoke.getMockImplementation()!;
+    calls.invoke.mockImplementation(async (name: string, params?: unknown) => {
+      if (name === 'patientUpdatePrivacySettings') throw new TypeError('Failed to fetch');
+      return held(name, params);
+    });
+    await userEvent.click(share);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(
+      'Nie udało się połączyć z serwerem. Sprawdź połączenie z internetem i spróbuj ponownie.',
+    );
+    expect(alert).not.toHaveTextContent('Failed to fetch');
+  });
+
   it('a failed first load shows only the message', async () => {
     const state = backend({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
     state.failReads = true;

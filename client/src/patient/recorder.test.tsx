@@ -6,6 +6,7 @@ import type { PendingRecording } from './recorder_machine.js';
 
 const fakes = vi.hoisted(() => ({
   native: false,
+  demo: false,
   invoke: vi.fn(),
   checkNetwork: vi.fn(async () => ({ connected: true })),
   uploadFile: vi.fn(async () => ({ file_url: 'file-1' })),
@@ -23,6 +24,10 @@ vi.mock('../frame/backend_service.js', () => ({
 }));
 vi.mock('../frame/native_plugins.js', () => ({ isNativePlatform: () => fakes.native }));
 vi.mock('../frame/session.js', () => ({ useAuth: () => ({ user: { id: 'patient-1' } }) }));
+vi.mock('../frame/public_settings.js', async (original) => ({
+  ...(await original<typeof import('../frame/public_settings.js')>()),
+  useDemoTranscription: () => fakes.demo,
+}));
 vi.mock('./offline_queue.js', () => ({
   offlineQueue: { save: fakes.save, sendQueued: fakes.sendQueued },
 }));
@@ -131,6 +136,23 @@ function renderScreen() {
 }
 
 const startButton = () => screen.getByRole('button', { name: /Rozpocznij nagrywanie/ });
+
+describe('the demo transcriber', () => {
+  afterEach(() => {
+    fakes.demo = false;
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('demo %s: the notice is shown %i times', (demo, count) => {
+    fakes.demo = demo;
+    renderScreen();
+    expect(
+      screen.queryAllByText('Tryb demonstracyjny: transkrypcja jest przykładowa'),
+    ).toHaveLength(count);
+  });
+});
 
 function installMicrophone(getUserMedia: () => Promise<unknown>) {
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder);

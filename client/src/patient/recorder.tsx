@@ -5,7 +5,9 @@ import { useNavigate } from 'react-router';
 import { backend } from '../frame/backend_service.js';
 import { checkNetwork, invokeFunction } from '../frame/functions.js';
 import { isNativePlatform } from '../frame/native_plugins.js';
+import { DEMO_TRANSCRIPTION_NOTICE, useDemoTranscription } from '../frame/public_settings.js';
 import { useAuth } from '../frame/session.js';
+import { Alert } from '../ui/alert.js';
 import { Button } from '../ui/button.js';
 import { Spinner } from '../ui/spinner.js';
 import {
@@ -219,6 +221,7 @@ export function AddEntryScreen() {
   const navigate = useNavigate();
   const goToHistory = () => navigate('/app/historia', { replace: true });
   const machine = useRecorder(user?.id, goToHistory);
+  const demoTranscription = useDemoTranscription();
   const snapshot = useSyncExternalStore(
     machine?.subscribe ?? noSubscription,
     machine?.getSnapshot ?? (() => idleSnapshot),
@@ -232,6 +235,7 @@ export function AddEntryScreen() {
           Jak się czujesz? Co chodzi Ci po głowie? Mów swobodnie, aby lepiej wyrazić siebie i opisać
           swój nastrój.
         </p>
+        {demoTranscription ? <Alert variant="info">{DEMO_TRANSCRIPTION_NOTICE}</Alert> : null}
       </div>
       <div className="flex min-h-80 items-center justify-center">
         <RecorderView machine={machine} snapshot={snapshot} goToHistory={goToHistory} />

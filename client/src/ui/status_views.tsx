@@ -16,8 +16,28 @@ export function isOfflineError(error: unknown): boolean {
   );
 }
 
-/** The `message` of any failure (a server refusal or a transport error), when it has one. */
+/** What a screen shows for a request that got no answer it could read. */
+export const connectionFailureMessage =
+  'Nie udało się połączyć z serwerem. Sprawdź połączenie z internetem i spróbuj ponownie.';
+
+/**
+ * A transport failure: no answer arrived (the browser's `TypeError`, "Failed to fetch") or one
+ * without a refusal code of the server (a 500, a proxy's page). Its message is the transport's
+ * own English text, which no screen shows.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'BackendError' && (typeof code !== 'string' || code === '');
+}
+
+/**
+ * The message to show for any failure: a server refusal's own (Polish) message, the connection
+ * message for a transport failure, else none.
+ */
 export function errorMessageOf(error: unknown): string | undefined {
+  if (isTransportFailure(error)) return connectionFailureMessage;
   if (typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;
     if (typeof message === 'string' && message !== '') return message;

@@ -63,13 +63,40 @@ function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 
 type AppRequest = FastifyRequest<{ Params: { appId: string } }>;
 
+/**
+ * Where a web sign-in that did not succeed goes back to: the client's sign-in screen on the
+ * return address's origin, with the reason (`google_error`) the screen shows, and the page the
+ * user wanted (`returnTo`) for the next attempt. A native return (it carries the app's `state`)
+ * keeps its address: the app reads the `error` there.
+ */
+function signInScreenAfterFailure(returnUrl: URL, reason: GoogleFailure): string {
+  const screen = new URL('/login', returnUrl.origin);
+  screen.searchParams.set('google_error', reason);
+  const wanted = `${returnUrl.pathname}${returnUrl.search}`;
+  if (returnUrl.pathname !== '/login' && wanted !== '/') {
+    screen.searchParams.set('returnTo', wanted);
+  }
+  return screen.toString();
+}
+
+/** Why a provider sign-in ended without a session: the `google_error` values of the sign-in screen. */
 const googleMessages = {
-  notConfigured: 'Logowanie Google nie jest skonfigurowane.',
+  not_configured: 'Logowanie Google nie jest skonfigurowane.',
   unavailable: 'Logowanie Google jest chwilowo niedostępne. Spróbuj ponownie później.',
   cancelled: 'Logowanie Google zostało przerwane.',
   failed: 'Nie udało się zalogować przez Google. Spróbuj ponownie.',
-  wrongBrowser: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+  wrong_browser: 'Nieprawidłowy powrót z logowania Google. Spróbuj ponownie.',
+  unverified_email: 'Konto Google nie ma potwierdzonego adresu e-mail.',
 };
+type GoogleFailure = keyof typeof googleMessages;
+
+/** A failed attempt's way back: the app's own return address for native, else the sign-in screen. */
+function failureAddress(returnUrl: URL, reason: GoogleFailure): string {
+  if (returnUrl.searchParams.has('state')) {
+    return withQueryKey(returnUrl, 'error', googleMessages[reason]);
+  }
+  return signInScreenAfterFailure(returnUrl, reason);
+}
 
 /** Accounts under `/api/apps/{appId}`, provider sign-in, and the backend's login address. */
 export async function registerAccountRoutes(app: FastifyInstance, services: Services) {
@@ -152,7 +179,7 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
       returnUrl.searchParams.delete('access_token');
       returnUrl.searchParams.delete('error');
       if (!isGoogleConfigured(services)) {
-        return back(reply, withQueryKey(returnUrl, 'error', googleMessages.notConfigured));
+        return back(reply, failureAddress(returnUrl, 'not_configured'));
       }
       const browserId = browserIdFrom(request.headers.cookie) ?? newBrowserId();
       let authorizationUrl: URL;
@@ -160,7 +187,7 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
         authorizationUrl = await startGoogleAttempt(services, returnUrl.toString(), browserId);
       } catch (err) {
         request.log.error({ err }, 'Google sign-in could not start');
-        return back(reply, withQueryKey(returnUrl, 'error', googleMessages.unavailable));
+        return back(reply, failureAddress(returnUrl, 'unavailable'));
       }
       const cookie = [
         `${browserCookieName}=${browserId}`,
@@ -182,12 +209,12 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
       const attempt = await takeGoogleAttempt(services, state);
       if (!attempt) return back(reply, fallback);
       const returnUrl = new URL(attempt.return_url);
-      const fail = (message: string) => back(reply, withQueryKey(returnUrl, 'error', message));
+      const fail = (reason: GoogleFailure) => back(reply, failureAddress(returnUrl, reason));
       const browserId = browserIdFrom(request.headers.cookie);
       if (!browserId || sha256(browserId) !== attempt.browser_hash) {
-        return fail(googleMessages.wrongBrowser);
+        return fail('wrong_browser');
       }
-      if (request.query.error) return fail(googleMessages.cancelled);
+      if (request.query.error) return fail('cancelled');
       // The address the provider returned to, rebuilt from our own settings (never the Host header).
       const callbackUrl = new URL(googleRedirectUri(services));
       callbackUrl.search = request.url.includes('?')
@@ -202,12 +229,12 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
         });
         return back(reply, withQueryKey(returnUrl, 'access_token', token));
       } catch (err) {
-        if (err instanceof GoogleSignInError) return fail(err.message);
+        if (err instanceof GoogleSignInError) return fail('unverified_email');
         request.log.warn(
           { err: { name: (err as Error).name, message: (err as Error).message } },
           'Google sign-in failed',
         );
-        return fail(googleMessages.failed);
+        return fail('failed');
       }
     },
   );

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
-import { passwordLimits } from '@ostrevo/contract';
+import { isAcceptablePassword, passwordLimits } from '@ostrevo/contract';
 
 /** An opaque bearer or link token: 256 random bits, URL-safe. */
 export function newOpaqueToken(): string {
@@ -49,8 +49,8 @@ export const passwordMaxLength = passwordLimits.max;
 /** Why a new password is refused, or null when it is acceptable. */
 export function passwordProblem(password: unknown): string | null {
   if (typeof password !== 'string') return 'Password is required';
-  if (password.length < passwordMinLength || password.length > passwordMaxLength) {
-    return `Password must have ${passwordMinLength} to ${passwordMaxLength} characters`;
+  if (!isAcceptablePassword(password)) {
+    return `Password must have ${passwordMinLength} to ${passwordMaxLength} characters, with at least one letter and one digit`;
   }
   return null;
 }

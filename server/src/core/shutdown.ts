@@ -13,7 +13,8 @@ export interface ShutdownOptions {
 }
 
 /**
- * On SIGTERM or SIGINT runs `steps` once and exits 0; exits 1 when they fail or outlast the grace
+ * On SIGTERM, SIGINT or SIGHUP (or when the supervising parent's channel closes) runs `steps`
+ * once and exits 0; exits 1 when they fail or outlast the grace
  * by far (a hung database, say). Further signals while stopping change nothing: a terminal's
  * Ctrl-C reaches both `npm start` and the server, which then gets the signal twice.
  */
@@ -52,4 +53,11 @@ export function stopOnSignals({
   };
   signals.on('SIGTERM', stop);
   signals.on('SIGINT', stop);
+  signals.on('SIGHUP', stop);
+  // Started by a supervisor (`npm start`) with an IPC channel: its closing means the supervisor
+  // is gone, however it ended (even SIGKILL), and this process must not outlive it.
+  if (signals === process && process.channel) {
+    process.channel.unref();
+    process.on('disconnect', () => stop('SIGTERM'));
+  }
 }

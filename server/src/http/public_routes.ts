@@ -12,6 +12,8 @@ export function publicSettings(services: Services) {
       name: 'Ostrevo',
       requires_auth: false,
       google_sign_in: Boolean(settings.GOOGLE_CLIENT_ID),
+      // The demo transcriber answers sample texts, not the recording's words: the client says so.
+      demo_transcription: settings.transcriptionProvider === 'demo',
       public_base_url: settings.PUBLIC_BASE_URL,
     },
   };
