@@ -100,6 +100,45 @@ describe('registration', () => {
     await page.context().close();
   });
 
+  it("a typed short password gets the screen's own Polish text, not a browser bubble", async () => {
+    const page = await openPage();
+    await page.goto('/register');
+    await page.getByLabel('E-mail').fill(uniqueEmail('krotkie'));
+    await page.getByLabel('Hasło', { exact: true }).pressSequentially('abc12');
+    await page.getByLabel('Powtórz hasło').pressSequentially('abc12');
+    await page.getByRole('button', { name: 'Utwórz konto' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain('Hasło musi mieć co najmniej 8 znaków.');
+    // The browser would have stopped the form without ever sending it to the screen.
+    expect(await page.locator('input:invalid').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a password without a digit is refused by the server with the rule spelt out', async () => {
+    const page = await openPage();
+    await page.goto('/register');
+    await page.getByLabel('E-mail').fill(uniqueEmail('bezcyfr'));
+    await page.getByLabel('Hasło', { exact: true }).fill('bezpieczne-haslo');
+    await page.getByLabel('Powtórz hasło').fill('bezpieczne-haslo');
+    await page.getByRole('button', { name: 'Utwórz konto' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain('Hasło nie spełnia wymagań. Użyj co najmniej 8 znaków, w tym litery i cyfry.');
+    await page.context().close();
+  });
+
+  it('offers no Google sign-in on a server without it', async () => {
+    const page = await openPage();
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Zaloguj się' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Zaloguj przez Google' }).count()).toBe(0);
+    await page.goto('/register');
+    await page.getByRole('button', { name: 'Utwórz konto' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Kontynuuj przez Google' }).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('an address that exists already is refused with the existing-account text', async () => {
     const email = uniqueEmail('istnieje');
     await createConfirmedPatient(server, email);
@@ -193,6 +232,15 @@ describe('password reset', () => {
     const link = await latestLink(server, email);
     expect(new URL(link).pathname).toBe('/reset-password');
     await page.goto(link);
+    // Too short, typed: the screen's own words, not the browser's bubble.
+    await page.getByLabel('Nowe hasło').pressSequentially('krot1');
+    await page.getByLabel('Powtórz hasło').pressSequentially('krot1');
+    await page.getByRole('button', { name: 'Ustaw nowe hasło' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain('Hasło musi mieć co najmniej 8 znaków.');
+    await page.getByLabel('Nowe hasło').fill('');
+    await page.getByLabel('Powtórz hasło').fill('');
     await page.getByLabel('Nowe hasło').fill('nowe-haslo-456');
     await page.getByLabel('Powtórz hasło').fill('nowe-haslo-456');
     await page.getByRole('button', { name: 'Ustaw nowe hasło' }).click();

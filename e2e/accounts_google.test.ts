@@ -76,7 +76,12 @@ describe('Google sign-in on the web against a local OpenID provider', () => {
     await page.goto(`${interaction.origin}${interaction.pathname}/abort`);
     await page.waitForURL((url) => url.origin === server.baseUrl);
     await page.waitForLoadState('networkidle');
-    expect(new URL(page.url()).searchParams.get('error')).toBeTruthy();
+    // Back on the sign-in screen, which says why.
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(new URL(page.url()).searchParams.get('google_error')).toBe('cancelled');
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toContain('Logowanie Google zostało przerwane.');
     expect(await page.evaluate(() => localStorage.getItem('corvexa_access_token'))).toBeNull();
     await context.close();
   });

@@ -244,6 +244,46 @@ describe('patient and therapist connection', () => {
     await context.close();
   });
 
+  it('an invited person without an account registers from the link and lands on the invitation', async () => {
+    const therapist = await createTherapist();
+    const email = freshEmail('nowy-zaproszony');
+    await call(
+      'therapistInvitePatientByEmail',
+      { patientEmail: email, appBaseUrl: server.baseUrl },
+      therapist.token,
+    );
+    const mailed = (await server.outbox()).find(
+      (m) => m.to.includes(email) && m.text.includes('/zaproszenie/'),
+    );
+    const link = mailed?.text.split(/\s+/).find((word) => word.includes('/zaproszenie/'));
+    expect(link).toBeTruthy();
+
+    const context = await newContext(browser, server.baseUrl);
+    const page = await context.newPage();
+    await page.goto(link!);
+    await page.waitForURL(/\/login\?returnTo=%2Fzaproszenie%2F/);
+    await page.getByRole('link', { name: 'Utwórz konto' }).click();
+    await page.waitForURL(/\/register\?returnTo=%2Fzaproszenie%2F/);
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Hasło', { exact: true }).fill(password);
+    await page.getByLabel('Powtórz hasło').fill(password);
+    await page.getByRole('button', { name: 'Utwórz konto' }).click();
+    const confirm = page.getByRole('button', { name: 'Potwierdź i rozpocznij' });
+    await confirm.waitFor();
+    const codeMail = (await server.outbox()).find(
+      (m) => m.to.includes(email) && /\b\d{6}\b/.test(m.text) && !m.text.includes('/zaproszenie/'),
+    );
+    const code = codeMail && /\b(\d{6})\b/.exec(codeMail.text)?.[1];
+    expect(code).toBeTruthy();
+    await page.keyboard.type(code!);
+    await confirm.click();
+
+    await page.waitForURL(/\/app\/polacz\?invitation=/, { timeout: 20_000 });
+    await page.getByText('Zaproszenie od terapeuty').waitFor();
+    await page.getByText('Ewa Lis', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('a therapist opening an invitation link sees that it is meant for patients', async () => {
     const therapist = await createTherapist();
     const context = await newContext(browser, server.baseUrl);
@@ -325,6 +365,20 @@ describe('patient settings', () => {
       headers: { authorization: `Bearer ${patient.token}`, 'x-app-id': server.appId },
     });
     expect(await me.json()).toMatchObject({ full_name: 'Ania', timezone: 'Europe/London' });
+
+    // Reopened in the same page load, the screen shows the saved values, and a second save
+    // keeps them instead of bringing back what the session read before.
+    const tabs = page.getByRole('navigation', { name: 'Nawigacja' });
+    await tabs.getByRole('button', { name: 'Historia' }).click();
+    await page.waitForURL('**/app/historia');
+    await tabs.getByRole('button', { name: 'Ustawienia' }).click();
+    await expect.poll(() => page.getByLabel('Imię lub identyfikator').inputValue()).toBe('Ania');
+    await page.getByRole('button', { name: 'Zapisz' }).click();
+    await page.getByText('Zapisano').waitFor();
+    const again = await fetch(`${server.baseUrl}/api/apps/${server.appId}/entities/User/me`, {
+      headers: { authorization: `Bearer ${patient.token}`, 'x-app-id': server.appId },
+    });
+    expect(await again.json()).toMatchObject({ full_name: 'Ania', timezone: 'Europe/London' });
     await context.close();
   });
 

@@ -207,7 +207,7 @@ describe('patientGetSemanticSummary', () => {
     ]);
   });
 
-  it('leaves evidence out while the patient keeps no transcripts', async () => {
+  it('explains in our own words, quoting nothing, while the patient keeps no transcripts', async () => {
     const discreet = await createUserWithRole(t, 'patient');
     await addPatientProfile(t.services.db, discreet.userId, { storeTranscripts: false });
     await addAnalysedEntries(t.services.db, discreet.userId, history.slice(0, 1));
@@ -216,7 +216,11 @@ describe('patientGetSemanticSummary', () => {
       expect.objectContaining({ code: 'rumination', topic: 'work', count: 1 }),
     ]);
     expect(patternGroups[0]?.entries).toEqual([
-      { date: '2024-06-29', localEntryDate: '2024-06-29' },
+      {
+        date: '2024-06-29',
+        localEntryDate: '2024-06-29',
+        evidence: 'Wypowiedź wielokrotnie wraca do tego samego zdarzenia lub tej samej myśli.',
+      },
     ]);
   });
 
@@ -224,7 +228,7 @@ describe('patientGetSemanticSummary', () => {
     [{ storeTranscripts: true, shareWithTherapist: false }, false],
     [{ storeTranscripts: true, shareWithTherapist: true }, true],
     [{ storeTranscripts: false, shareWithTherapist: true }, false],
-  ])('shows a therapist evidence with %j: %s', async (privacy, shown) => {
+  ])('shows a therapist the quotation with %j: %s', async (privacy, shown) => {
     const p = await createUserWithRole(t, 'patient');
     await addPatientProfile(t.services.db, p.userId, privacy);
     await addAnalysedEntries(t.services.db, p.userId, history.slice(0, 1));
@@ -233,7 +237,12 @@ describe('patientGetSemanticSummary', () => {
       now,
       reader: 'therapist',
     });
-    expect(read.patternGroups[0]?.entries[0]?.evidence !== undefined).toBe(shown);
+    const evidence = read.patternGroups[0]?.entries[0]?.evidence;
+    expect(evidence).toBe(
+      shown
+        ? 'Myślę o pracy bez przerwy.'
+        : 'Wypowiedź wielokrotnie wraca do tego samego zdarzenia lub tej samej myśli.',
+    );
   });
 
   it('refuses other roles and unexpected parameters', async () => {

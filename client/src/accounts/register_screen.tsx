@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { backend } from '../frame/backend_service.js';
 import { errorCode } from '../frame/functions.js';
 import { replacePage } from '../frame/page_load.js';
-import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { completePatientAccount, keepingReturnTo, resolveReturnTarget } from '../frame/session.js';
 import { useGoogleSignInOffered } from '../frame/public_settings.js';
 import { useGoogleStart } from './use_google_start.js';
 import { Alert } from '../ui/alert.js';
@@ -143,7 +143,9 @@ export function RegisterScreen() {
         title="Potwierdź e-mail"
         subtitle={`Wysłaliśmy 6-cyfrowy kod na ${email}`}
         error={error || undefined}
-        footer={<TextLink to="/login">Wróć do logowania</TextLink>}
+        footer={
+          <TextLink to={keepingReturnTo('/login', location.search)}>Wróć do logowania</TextLink>
+        }
       >
         <form className="flex flex-col gap-5" onSubmit={(e) => void confirm(e)}>
           <CodeInput label="Kod z e-maila" value={code} onChange={setCode} autoFocus />
@@ -167,7 +169,8 @@ export function RegisterScreen() {
       subtitle="Założenie konta zajmie chwilę"
       footer={
         <>
-          Masz już konto? <TextLink to="/login">Zaloguj się</TextLink>
+          Masz już konto?{' '}
+          <TextLink to={keepingReturnTo('/login', location.search)}>Zaloguj się</TextLink>
         </>
       }
     >

@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { backend } from '../frame/backend_service.js';
 import { errorCode, isVerificationError } from '../frame/functions.js';
 import { replacePage } from '../frame/page_load.js';
-import { completePatientAccount, resolveReturnTarget } from '../frame/session.js';
+import { completePatientAccount, keepingReturnTo, resolveReturnTarget } from '../frame/session.js';
 import { useGoogleSignInOffered } from '../frame/public_settings.js';
 import { useGoogleStart } from './use_google_start.js';
 import { Button } from '../ui/button.js';
@@ -29,6 +29,7 @@ export interface VerifyHandOver {
 export function SignInScreen() {
   const [params] = useSearchParams();
   const navigate = useNavigate();
+  const location = useLocation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState(() => googleErrorMessage(params.get('google_error')));
@@ -65,7 +66,7 @@ export function SignInScreen() {
     try {
       await backend().resendOtp(address);
       const state: VerifyHandOver = { email: address, password, verify: true };
-      void navigate('/register', { state, replace: true });
+      void navigate(keepingReturnTo('/register', location.search), { state, replace: true });
     } catch (err) {
       setError(
         ownStatus(err) === 429
@@ -84,7 +85,8 @@ export function SignInScreen() {
       error={error || undefined}
       footer={
         <>
-          Nie masz konta? <TextLink to="/register">Utwórz konto</TextLink>
+          Nie masz konta?{' '}
+          <TextLink to={keepingReturnTo('/register', location.search)}>Utwórz konto</TextLink>
         </>
       }
     >

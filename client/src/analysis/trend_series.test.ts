@@ -201,6 +201,26 @@ describe('buildChartSeries', () => {
     },
   );
 
+  it.each([
+    // The month in progress, today without an entry yet.
+    ['12m', '2024-03-20', [false, true]],
+    ['all', '2024-03-20', [false, true]],
+    // The ISO week in progress (Monday 2024-03-04 to Sunday 2024-03-10).
+    ['90d', '2024-03-10', [false, true]],
+    ['90d', '2024-03-11', [false, false]],
+    // Days are current only on their own day.
+    ['30d', '2024-03-06', [false, false]],
+    ['12m', '2024-04-01', [false, false]],
+  ] as const)('%s with today %s marks the bucket containing today', (period, today, current) => {
+    const series = buildChartSeries(
+      [point('2024-02-10'), point('2024-03-05', { isCurrent: false })],
+      period,
+      'mood',
+      today,
+    );
+    expect(series.map((b) => b.isCurrent)).toEqual(current);
+  });
+
   it('adds 0 for a point without a count, though it weighs 1 in the mean', () => {
     const series = buildChartSeries(
       [

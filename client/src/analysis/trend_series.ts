@@ -138,10 +138,26 @@ export function fitTrendLine(values: ReadonlyArray<number | undefined>): Array<n
   return ys.map((_, i) => roundTo(slope * i + intercept, 3));
 }
 
+/** This device's calendar day (YYYY-MM-DD). */
+export function deviceToday(now: Date = new Date()): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${month}-${day}`;
+}
+
+/** Whether the period a group stands for (its day, ISO week or month) contains `today`. */
+function groupContains(group: PointGroup, period: PeriodKey, today: string): boolean {
+  if (period === '7d' || period === '30d') return group.start === today;
+  const first = group.points[0];
+  if (!first) return false;
+  return groupOf(first.bucketStart, period).key === groupOf(today, period).key;
+}
+
 export function buildChartSeries(
   points: readonly TrendPoint[],
   period: PeriodKey,
   metric: TrendMetric,
+  today: string = deviceToday(),
 ): ChartBucket[] {
   const buckets: ChartBucket[] = groupTrendPoints(points, period).map((g) => {
     const mean = weightedMean(g.points, metric);
@@ -151,7 +167,8 @@ export function buildChartSeries(
       ...(mean !== undefined ? { value: roundTo(mean, 3) } : {}),
       entryCount: g.points.reduce((s, p) => s + (isNumber(p.entryCount) ? p.entryCount : 0), 0),
       ...(confidence !== undefined ? { confidence } : {}),
-      isCurrent: g.points.some((p) => p.isCurrent === true),
+      // A week or a month is still running while it contains today, entry or not.
+      isCurrent: g.points.some((p) => p.isCurrent === true) || groupContains(g, period, today),
       start: g.start,
       end: g.end,
     };

@@ -149,6 +149,15 @@ export function resolveReturnTarget(): string {
   return '/app/dodaj';
 }
 
+/**
+ * `path` with the `returnTo` of `search` carried on: moving between the sign-in and the
+ * registration screens must not lose where the user was going (an invitation, say).
+ */
+export function keepingReturnTo(path: string, search: string): string {
+  const returnTo = new URLSearchParams(search).get('returnTo');
+  return returnTo ? `${path}?returnTo=${encodeURIComponent(returnTo)}` : path;
+}
+
 /** The sign-in address for the current in-app address (path and query, no fragment). */
 export function signInAddress(pathWithQuery: string): string {
   return `/login?returnTo=${encodeURIComponent(pathWithQuery)}`;

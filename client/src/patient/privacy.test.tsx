@@ -191,6 +191,31 @@ describe('journal privacy block', () => {
     expect(alert).not.toHaveTextContent('Failed to fetch');
   });
 
+  it('a failed re-read keeps the card on screen and the focus on the switch', async () => {
+    const state = backend({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
+    render(<PrivacySettingsBlock />);
+    const share = await shareSwitch();
+    state.refuse = 'Nie udało się zapisać ustawień.';
+    // The re-read takes its time, as over a real network, and then fails.
+    let failRead = () => {};
+    const held = calls.invoke.getMockImplementation()!;
+    calls.invoke.mockImplementation(async (name: string, params?: unknown) => {
+      if (name !== 'patientGetPrivacySettings') return held(name, params);
+      await new Promise<void>((resolve) => (failRead = resolve));
+      throw new FunctionError('Nie udało się odczytać ustawień.', 'INTERNAL_ERROR');
+    });
+    share.focus();
+    await userEvent.keyboard(' ');
+    await waitFor(() => expect(calls.invoke).toHaveBeenLastCalledWith('patientGetPrivacySettings'));
+    // While the re-read runs, the card stays as it was: no spinner in its place.
+    expect(screen.queryByText('Ładowanie')).not.toBeInTheDocument();
+    expect(share).toBeInTheDocument();
+    failRead();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Nie udało się odczytać ustawień.');
+    expect(share).toBeInTheDocument();
+    await waitFor(() => expect(share).toHaveFocus());
+  });
+
   it('a failed first load shows only the message', async () => {
     const state = backend({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
     state.failReads = true;

@@ -65,9 +65,22 @@ export function PrivacySettingsBlock() {
     void load();
   }, [load]);
 
+  // While a change is sent its controls are disabled, which takes the keyboard focus away;
+  // it returns to where it was once they are enabled again (unless the user moved it on).
+  const focusBeforeSaving = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (saving) return;
+    const before = focusBeforeSaving.current;
+    focusBeforeSaving.current = null;
+    const active = document.activeElement;
+    if (before?.isConnected && (active === null || active === document.body)) before.focus();
+  }, [saving]);
+
   /** Sends one change; on failure re-reads the settings, then shows why the change failed. */
   const send = async (update: Update): Promise<boolean> => {
     busy.current = true;
+    focusBeforeSaving.current =
+      document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setSaving(true);
     setFailure(null);
     try {
@@ -128,7 +141,8 @@ export function PrivacySettingsBlock() {
   // The dialog stays mounted across the block's views, so a re-read does not reset it.
   return (
     <>
-      {loading ? (
+      {/* Only the first read shows the spinner: a re-read keeps the card, its focus and values. */}
+      {loading && !settings ? (
         <SectionCard title={title}>
           <div className="flex justify-center py-6 text-accent">
             <Spinner size={24} label="Ładowanie" />

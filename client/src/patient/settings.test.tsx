@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionError } from '../frame/functions.js';
 
-const calls = vi.hoisted(() => ({ invoke: vi.fn(), logout: vi.fn() }));
+const calls = vi.hoisted(() => ({ invoke: vi.fn(), logout: vi.fn(), checkUserAuth: vi.fn() }));
 const session = vi.hoisted(() => ({ user: null as User | null }));
 
 vi.mock('../frame/functions.js', async (original) => ({
@@ -13,7 +13,11 @@ vi.mock('../frame/functions.js', async (original) => ({
   invokeFunction: calls.invoke,
 }));
 vi.mock('../frame/session.js', () => ({
-  useAuth: () => ({ user: session.user, logout: calls.logout }),
+  useAuth: () => ({
+    user: session.user,
+    logout: calls.logout,
+    checkUserAuth: calls.checkUserAuth,
+  }),
 }));
 // The privacy block has its own tests; here it only has to be there.
 vi.mock('./privacy.js', () => ({ PrivacySettingsBlock: () => <div>Prywatność dziennika</div> }));
@@ -35,13 +39,20 @@ function patient(overrides: Partial<User> = {}): User {
   };
 }
 
+/** What the server holds after the last profile update; the session's re-read brings it. */
+let stored: Partial<User> = {};
+
 function answer(relationship: PatientRelationship | null | Error) {
-  calls.invoke.mockImplementation(async (name: string) => {
+  calls.invoke.mockImplementation(async (name: string, params?: unknown) => {
     if (name === 'patientGetRelationship') {
       if (relationship instanceof Error) throw relationship;
       return { relationship };
     }
-    if (name === 'patientUpdateProfile') return { displayName: '', timezone: 'Europe/Warsaw' };
+    if (name === 'patientUpdateProfile') {
+      const { displayName, timezone } = params as { displayName: string; timezone: string };
+      stored = { full_name: displayName, timezone };
+      return { displayName, timezone };
+    }
     throw new Error(`unexpected ${name}`);
   });
 }
@@ -67,6 +78,10 @@ const profileCalls = () => calls.invoke.mock.calls.filter(([n]) => n === 'patien
 beforeEach(() => {
   calls.invoke.mockReset();
   calls.logout.mockReset();
+  calls.checkUserAuth.mockReset().mockImplementation(async () => {
+    session.user = patient(stored);
+  });
+  stored = {};
   session.user = patient();
   answer(null);
 });
@@ -146,19 +161,23 @@ describe('patient settings', () => {
     expect(screen.queryByText('Zapisano')).not.toBeInTheDocument();
   });
 
-  it('reopened after a save, shows the user record as the session last read it', async () => {
+  it('reopened after a save, shows the saved values, and saving again keeps them', async () => {
     const view = renderSettings();
     const field = await screen.findByLabelText('Imię lub identyfikator');
     await userEvent.clear(field);
     await userEvent.type(field, 'Ania');
     await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
     expect(await screen.findByText('Zapisano')).toBeInTheDocument();
+    expect(calls.checkUserAuth).toHaveBeenCalledTimes(1);
     view.unmount();
     renderSettings();
-    expect(await screen.findByLabelText('Imię lub identyfikator')).toHaveValue('Anna');
-    expect(screen.getByRole('button', { name: 'Strefa czasowa' })).toHaveTextContent(
-      'Europe/Berlin',
-    );
+    expect(await screen.findByLabelText('Imię lub identyfikator')).toHaveValue('Ania');
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByText('Zapisano')).toBeInTheDocument();
+    expect(profileCalls().map(([, p]) => p)).toEqual([
+      { displayName: 'Ania', timezone: 'Europe/Berlin' },
+      { displayName: 'Ania', timezone: 'Europe/Berlin' },
+    ]);
     expect(calls.invoke.mock.calls.filter(([n]) => n === 'patientGetRelationship')).toHaveLength(2);
   });
 
@@ -213,7 +232,6 @@ describe('patient settings', () => {
   it.each([
     ['no relationship', null],
     ['an ended relationship', relationship({ status: 'ended' })],
-    ['a failed relationship call', new FunctionError('Błąd', 'INTERNAL_ERROR')],
   ])('%s offers to connect', async (_, rel) => {
     answer(rel);
     renderSettings();
@@ -223,6 +241,21 @@ describe('patient settings', () => {
       '/app/polacz',
     );
     expect(screen.queryByText('dr Jan Nowak')).not.toBeInTheDocument();
+  });
+
+  it('a failed relationship call shows the failure with a retry, never "no therapist"', async () => {
+    answer(Object.assign(new FunctionError('Błąd', 'INTERNAL_ERROR'), { requestId: 'req-7' }));
+    renderSettings();
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Nie udało się sprawdzić połączenia z terapeutą.');
+    expect(failure).toHaveTextContent('req-7');
+    expect(screen.queryByText('Nie masz jeszcze połączonego terapeuty.')).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Połącz z terapeutą' })).not.toBeInTheDocument();
+    // The rest of the screen stays usable.
+    expect(screen.getByLabelText('Imię lub identyfikator')).toHaveValue('Anna');
+    answer(relationship());
+    await userEvent.click(within(failure).getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('dr Jan Nowak')).toBeInTheDocument();
   });
 
   it('"Wyloguj się" signs out', async () => {

@@ -1,10 +1,11 @@
 // The patient's settings (/app/ustawienia): profile, journal privacy, the therapist connection and
 // the account.
-import { displayNameMaxLength, type PatientRelationship } from '@ostrevo/contract';
+import { displayNameMaxLength } from '@ostrevo/contract';
 import { Check, Mail } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { errorMessageOf, LoadingView } from '../ui/status_views.js';
+import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
 import { SectionCard } from '../analysis/widgets.js';
+import { useFunctionQuery } from '../frame/function_query.js';
 import { invokeFunction } from '../frame/functions.js';
 import { useAuth } from '../frame/session.js';
 import { Alert, Button, ButtonLink, TextField } from '../ui/index.js';
@@ -29,11 +30,10 @@ export const defaultTimezone = 'Europe/Warsaw';
 const savedMarkMs = 3000;
 
 export function PatientSettingsScreen() {
-  const { user, logout } = useAuth();
-  const [loading, setLoading] = useState(true);
-  const [relationship, setRelationship] = useState<PatientRelationship | null>(null);
-  const [name, setName] = useState('');
-  const [timezone, setTimezone] = useState(defaultTimezone);
+  const { user, logout, checkUserAuth } = useAuth();
+  const relationshipLoad = useFunctionQuery('patientGetRelationship', {});
+  const [name, setName] = useState(user?.full_name ?? '');
+  const [timezone, setTimezone] = useState(user?.timezone || defaultTimezone);
   const [saving, setSaving] = useState(false);
   const [saveFailure, setSaveFailure] = useState<string | null>(null);
   const [savedShown, setSavedShown] = useState(false);
@@ -50,27 +50,10 @@ export function PatientSettingsScreen() {
     };
   }, []);
 
-  // Runs on opening and whenever the session publishes a new user record; a superseded
-  // load's answer is dropped.
+  // The fields follow the session's user record: on opening, and when a save has re-read it.
   useEffect(() => {
-    let open = true;
-    setLoading(true);
-    void (async () => {
-      let found: PatientRelationship | null = null;
-      try {
-        found = (await invokeFunction('patientGetRelationship'))?.relationship ?? null;
-      } catch {
-        // The therapist card then offers to connect.
-      }
-      if (!open) return;
-      setRelationship(found);
-      setName(user?.full_name ?? '');
-      setTimezone(user?.timezone || defaultTimezone);
-      setLoading(false);
-    })();
-    return () => {
-      open = false;
-    };
+    setName(user?.full_name ?? '');
+    setTimezone(user?.timezone || defaultTimezone);
   }, [user]);
 
   const save = async (event: FormEvent) => {
@@ -82,6 +65,9 @@ export function PatientSettingsScreen() {
     clearTimeout(savedTimer.current);
     try {
       await invokeFunction('patientUpdateProfile', { displayName: name, timezone });
+      // The session's copy of the user is now stale: without a re-read, the next opening (or the
+      // next "Zapisz") would bring back the values from before this save.
+      await checkUserAuth();
       if (!mounted.current) return;
       setSavedShown(true);
       savedTimer.current = setTimeout(() => setSavedShown(false), savedMarkMs);
@@ -92,8 +78,9 @@ export function PatientSettingsScreen() {
     }
   };
 
-  if (loading) return <LoadingView label="Ładowanie ustawień..." />;
+  if (relationshipLoad.loading) return <LoadingView label="Ładowanie ustawień..." />;
 
+  const relationship = relationshipLoad.data?.relationship ?? null;
   const current = currentRelationship(relationship);
 
   return (
@@ -151,7 +138,14 @@ export function PatientSettingsScreen() {
       <AccessLogSection />
 
       <SectionCard title="Terapeuta" subtitle="Zarządzaj połączeniem z terapeutą">
-        {current ? (
+        {relationshipLoad.failure ? (
+          // Unknown is not "none": a connected patient must not be told there is no therapist.
+          <ErrorView
+            message="Nie udało się sprawdzić połączenia z terapeutą."
+            requestId={requestIdOf(relationshipLoad.failure)}
+            onRetry={() => void relationshipLoad.reload()}
+          />
+        ) : current ? (
           <div className="flex flex-col gap-4">
             <dl className="flex flex-col gap-2 text-sm">
               <div className="flex justify-between gap-3">

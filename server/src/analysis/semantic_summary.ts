@@ -22,6 +22,7 @@ import {
 import { getPrivacySettings } from '../journal/privacy_settings.js';
 import { patientToday } from './patient_today.js';
 
+import { describeEvidence } from './evidence.js';
 import { tidy } from './trend.js';
 import { addDays } from './trend_days.js';
 
@@ -37,7 +38,8 @@ export const semanticSummaryDisclaimer =
 
 /**
  * Who reads the summary decides whether evidence texts (which may quote the transcript) are
- * included: the patient while keeping transcripts, a therapist only when they are also shared.
+ * included as stored: the patient while keeping transcripts, a therapist only when they are also
+ * shared; anyone else reads the explanation in our own words.
  */
 export type SummaryReader = 'patient' | 'therapist';
 
@@ -174,7 +176,11 @@ async function patternGroups(
         group.entries.push({
           date: row.local_entry_date,
           localEntryDate: row.local_entry_date,
-          ...(withEvidence && p.evidence ? { evidence: p.evidence } : {}),
+          // A reader who may not see quotations gets the explanation in our own words, as in
+          // the entry views, never a blank where a reason was recognised.
+          ...(p.evidence
+            ? { evidence: withEvidence ? p.evidence : describeEvidence('pattern', p.code, 1) }
+            : {}),
         });
       }
     }
