@@ -123,9 +123,9 @@ describe('Google sign-in against a local OpenID provider', () => {
     const providerReturn = await op.signIn(location, 'google-new');
     const back = await returnFromProvider(t, providerReturn, 'ostrevo_oidc=' + 'x'.repeat(43));
     expect(back.searchParams.get('access_token')).toBeNull();
-    expect(back.pathname).toBe('/login');
+    expect(back.pathname).toBe('/app/dodaj');
     expect(back.searchParams.get('google_error')).toBe('wrong_browser');
-    expect(back.searchParams.get('returnTo')).toBe('/app/dodaj');
+    expect(back.searchParams.get('error')).toBeTruthy();
   });
 
   it('takes over an unconfirmed account of the same address and drops its password', async () => {
@@ -153,7 +153,7 @@ describe('Google sign-in against a local OpenID provider', () => {
       cookie,
     );
     expect(back.searchParams.get('access_token')).toBeNull();
-    expect(back.pathname).toBe('/login');
+    expect(back.searchParams.get('error')).toMatch(/e-mail/);
     expect(back.searchParams.get('google_error')).toBe('unverified_email');
     const user = await t.services.db
       .selectFrom('users')
@@ -163,12 +163,13 @@ describe('Google sign-in against a local OpenID provider', () => {
     expect(user).toBeUndefined();
   });
 
-  it('returns to the sign-in screen when the user refuses at the provider', async () => {
-    const { location, cookie } = await begin(t, `${base}/app/dodaj`);
+  it('returns with the reason, for the client to show, when the user refuses', async () => {
+    const { location, cookie } = await begin(t, `${base}/app/dodaj?state=web-1`);
     const back = await returnFromProvider(t, await op.refuse(location), cookie);
-    expect(back.origin + back.pathname).toBe(`${base}/login`);
+    expect(back.origin + back.pathname).toBe(`${base}/app/dodaj`);
+    expect(back.searchParams.get('state')).toBe('web-1');
     expect(back.searchParams.get('google_error')).toBe('cancelled');
-    expect(back.searchParams.get('returnTo')).toBe('/app/dodaj');
+    expect(back.searchParams.get('error')).toBe('Logowanie Google zostało przerwane.');
     expect(back.searchParams.get('access_token')).toBeNull();
   });
 
@@ -216,25 +217,19 @@ describe('Google sign-in when it is not configured', () => {
   });
   afterAll(() => t.close());
 
-  it.each([
-    [`${base}/login?x=1&access_token=stale`, null],
-    [`${base}/`, null],
-    [`${base}/zaproszenie/abc?y=2`, '/zaproszenie/abc?y=2'],
-  ])('sends the web sign-in from %s to the sign-in screen, which says why', async (from, to) => {
-    const res = await t.inject({ method: 'GET', url: startUrl(t, from) });
+  it('returns to from_url with the reason, and nothing left from an earlier attempt', async () => {
+    const res = await t.inject({
+      method: 'GET',
+      url: startUrl(t, `${base}/login?x=1&access_token=stale&google_error=cancelled&state=s1`),
+    });
     expect(res.statusCode).toBe(302);
     const back = new URL(String(res.headers.location));
     expect(back.origin + back.pathname).toBe(`${base}/login`);
+    expect(back.searchParams.get('x')).toBe('1');
+    expect(back.searchParams.get('state')).toBe('s1');
     expect(back.searchParams.get('google_error')).toBe('not_configured');
-    expect(back.searchParams.get('returnTo')).toBe(to);
-    expect(back.searchParams.get('access_token')).toBeNull();
-  });
-
-  it('answers the Android app on its return address', async () => {
-    const res = await t.inject({ method: 'GET', url: startUrl(t, `${base}/?state=s1`) });
-    const back = new URL(String(res.headers.location));
-    expect(back.origin + back.pathname).toBe(`${base}/`);
     expect(back.searchParams.get('error')).toBe('Logowanie Google nie jest skonfigurowane.');
+    expect(back.searchParams.get('access_token')).toBeNull();
   });
 
   it('says in the public settings that Google sign-in is off', async () => {

@@ -1,5 +1,5 @@
 import type { TrendPoint } from '@ostrevo/contract';
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { cloneElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -109,10 +109,11 @@ describe('trend charts', () => {
 
   it('the tooltip of a bucket without a value still names it and counts its entries', async () => {
     const { chart } = drawChart([day(1, { mood: undefined, entryCount: 2, isCurrent: true })]);
-    const svg = chart.querySelector('svg')!;
+    // The pointer opens it: the drawing takes no keyboard focus (its figures are in the table).
+    const wrapper = chart.querySelector<HTMLElement>('.recharts-wrapper')!;
     await act(async () => {
-      svg.focus();
-      fireEvent.keyDown(svg, { key: 'ArrowRight' });
+      fireEvent.mouseMove(wrapper, { clientX: 200, clientY: 100 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
     });
     const tooltip = chart.querySelector('.recharts-tooltip-wrapper')!;
     expect([...tooltip.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
@@ -120,5 +121,42 @@ describe('trend charts', () => {
       'Pomiary w okresie: 2',
       'Śr. pewność: 50%',
     ]);
+  });
+});
+
+describe('trend charts for screen readers and the keyboard', () => {
+  it('each chart is a named figure with a table of bucket, value and count, and takes no focus', () => {
+    const { container } = render(
+      <TrendCharts
+        points={[
+          day(1, { mood: 0.4, entryCount: 2 }),
+          day(2, { mood: undefined, isCurrent: true }),
+        ]}
+        period="30d"
+      />,
+    );
+    const figures = screen.getAllByRole('figure');
+    expect(figures.map((f) => f.getAttribute('aria-label'))).toEqual([
+      'Wykres: Wydźwięk wypowiedzi',
+      'Wykres: Spokój',
+      'Wykres: Energia / aktywacja',
+    ]);
+    const table = within(figures[0]!).getByRole('table');
+    const rows = within(table)
+      .getAllByRole('row')
+      .map((r) => r.textContent);
+    expect(rows).toEqual([
+      'OkresNastrójPomiary w okresie',
+      '01.030.402',
+      '02.03 (w trakcie)brak wartości1',
+    ]);
+    // The drawing itself is hidden from assistive technology and out of the tab order.
+    for (const chart of container.querySelectorAll('[data-testid^="trend-chart-"]')) {
+      expect(chart).toHaveAttribute('aria-hidden', 'true');
+    }
+    const focusable = container.querySelectorAll(
+      'svg[tabindex]:not([tabindex="-1"]), [data-testid^="trend-chart-"] [tabindex="0"]',
+    );
+    expect(focusable).toHaveLength(0);
   });
 });

@@ -103,6 +103,31 @@ function ChartTooltip(props: {
   );
 }
 
+/** The chart's figures for screen readers: one row per bar (period, value, entry count). */
+function ChartTable({ spec, buckets }: { spec: MetricChartSpec; buckets: ChartBucket[] }) {
+  return (
+    <table className="sr-only">
+      <caption>{`${spec.title}: ${spec.name.toLowerCase()} w kolejnych okresach`}</caption>
+      <thead>
+        <tr>
+          <th scope="col">Okres</th>
+          <th scope="col">{spec.name}</th>
+          <th scope="col">Pomiary w okresie</th>
+        </tr>
+      </thead>
+      <tbody>
+        {buckets.map((b, i) => (
+          <tr key={i}>
+            <th scope="row">{b.isCurrent ? `${b.label} (w trakcie)` : b.label}</th>
+            <td>{typeof b.value === 'number' ? spec.format(b.value) : 'brak wartości'}</td>
+            <td>{b.entryCount}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 function MetricChart({ spec, buckets }: { spec: MetricChartSpec; buckets: ChartBucket[] }) {
   const isMood = spec.metric === 'mood';
   const rows: Row[] = buckets.map((b, i) => ({
@@ -115,83 +140,97 @@ function MetricChart({ spec, buckets }: { spec: MetricChartSpec; buckets: ChartB
   const barColor = spec.metric === 'energy' ? chartColors.energy : chartColors.calm;
   return (
     <SectionCard title={spec.title} subtitle={chartSubtitle}>
-      <div data-testid={`trend-chart-${spec.metric}`} data-buckets={rows.length}>
-        <ResponsiveContainer width="100%" height={chartHeight}>
-          <ComposedChart data={rows} margin={{ top: 18, right: 8, bottom: 4, left: -16 }}>
-            {isMood
-              ? null
-              : scoreBands.map((band) => (
-                  <ReferenceArea
-                    key={band.from}
-                    y1={band.from}
-                    y2={band.to}
-                    fill={band.color}
-                    fillOpacity={0.5}
-                    stroke="none"
-                    ifOverflow="hidden"
-                  />
-                ))}
-            <CartesianGrid vertical={false} strokeDasharray="3 3" stroke={chartColors.grid} />
-            <XAxis
-              dataKey="key"
-              tickFormatter={(key: string) => rows[Number(key)]?.label ?? ''}
-              interval="preserveStartEnd"
-              minTickGap={8}
-              tickLine={false}
-              axisLine={{ stroke: chartColors.grid }}
-              tick={{ fontSize: 11, fill: chartColors.valueLabel }}
-            />
-            <YAxis
-              type="number"
-              domain={isMood ? [-1, 1] : [0, 100]}
-              ticks={isMood ? moodTicks : scoreTicks}
-              allowDataOverflow
-              tickLine={false}
-              axisLine={false}
-              tick={{ fontSize: 11, fill: chartColors.valueLabel }}
-              width={44}
-            />
-            {isMood ? <ReferenceLine y={0} stroke={chartColors.zeroLine} /> : null}
-            <Tooltip
-              // A bar without a value still has its label and count to show.
-              filterNull={false}
-              cursor={{ fill: 'rgba(31, 41, 51, 0.04)' }}
-              content={(p) => <ChartTooltip active={p.active} payload={p.payload} spec={spec} />}
-            />
-            <Bar dataKey="value" maxBarSize={32} radius={4} isAnimationActive={false}>
-              {rows.map((r) => (
-                <Cell key={r.key} fill={isMood ? moodBarColor(r.value ?? undefined) : barColor} />
-              ))}
-              {showsValueLabels(buckets) ? (
-                <LabelList
-                  dataKey="value"
-                  content={(p) => (
-                    <ValueLabel
-                      viewBox={p.viewBox}
-                      index={p.index}
-                      rows={rows}
-                      format={spec.format}
+      {/* The drawing is for the eye only: it takes no focus and reads out nothing. Screen
+          readers get the same figures as a table, named after the chart. */}
+      <figure aria-label={`Wykres: ${spec.title}`} className="m-0">
+        <ChartTable spec={spec} buckets={buckets} />
+        <div
+          data-testid={`trend-chart-${spec.metric}`}
+          data-buckets={rows.length}
+          aria-hidden="true"
+        >
+          <ResponsiveContainer width="100%" height={chartHeight}>
+            <ComposedChart
+              data={rows}
+              margin={{ top: 18, right: 8, bottom: 4, left: -16 }}
+              accessibilityLayer={false}
+              tabIndex={-1}
+            >
+              {isMood
+                ? null
+                : scoreBands.map((band) => (
+                    <ReferenceArea
+                      key={band.from}
+                      y1={band.from}
+                      y2={band.to}
+                      fill={band.color}
+                      fillOpacity={0.5}
+                      stroke="none"
+                      ifOverflow="hidden"
                     />
-                  )}
+                  ))}
+              <CartesianGrid vertical={false} strokeDasharray="3 3" stroke={chartColors.grid} />
+              <XAxis
+                dataKey="key"
+                tickFormatter={(key: string) => rows[Number(key)]?.label ?? ''}
+                interval="preserveStartEnd"
+                minTickGap={8}
+                tickLine={false}
+                axisLine={{ stroke: chartColors.grid }}
+                tick={{ fontSize: 11, fill: chartColors.valueLabel }}
+              />
+              <YAxis
+                type="number"
+                domain={isMood ? [-1, 1] : [0, 100]}
+                ticks={isMood ? moodTicks : scoreTicks}
+                allowDataOverflow
+                tickLine={false}
+                axisLine={false}
+                tick={{ fontSize: 11, fill: chartColors.valueLabel }}
+                width={44}
+              />
+              {isMood ? <ReferenceLine y={0} stroke={chartColors.zeroLine} /> : null}
+              <Tooltip
+                // A bar without a value still has its label and count to show.
+                filterNull={false}
+                cursor={{ fill: 'rgba(31, 41, 51, 0.04)' }}
+                content={(p) => <ChartTooltip active={p.active} payload={p.payload} spec={spec} />}
+              />
+              <Bar dataKey="value" maxBarSize={32} radius={4} isAnimationActive={false}>
+                {rows.map((r) => (
+                  <Cell key={r.key} fill={isMood ? moodBarColor(r.value ?? undefined) : barColor} />
+                ))}
+                {showsValueLabels(buckets) ? (
+                  <LabelList
+                    dataKey="value"
+                    content={(p) => (
+                      <ValueLabel
+                        viewBox={p.viewBox}
+                        index={p.index}
+                        rows={rows}
+                        format={spec.format}
+                      />
+                    )}
+                  />
+                ) : null}
+              </Bar>
+              {rows.length >= 2 ? (
+                <Line
+                  dataKey="trend"
+                  type="linear"
+                  stroke={chartColors.trendLine}
+                  strokeWidth={1.5}
+                  strokeDasharray="5 5"
+                  dot={false}
+                  activeDot={false}
+                  isAnimationActive={false}
+                  connectNulls
                 />
               ) : null}
-            </Bar>
-            {rows.length >= 2 ? (
-              <Line
-                dataKey="trend"
-                type="linear"
-                stroke={chartColors.trendLine}
-                strokeWidth={1.5}
-                strokeDasharray="5 5"
-                dot={false}
-                activeDot={false}
-                isAnimationActive={false}
-                connectNulls
-              />
-            ) : null}
-          </ComposedChart>
-        </ResponsiveContainer>
-      </div>
+            </ComposedChart>
+          </ResponsiveContainer>
+        </div>
+      </figure>
     </SectionCard>
   );
 }

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { contrastRatio, overWhite } from '../ui/contrast.js';
-import { confidenceLevelColors } from './vocabulary.js';
+import { confidenceLevelColors, sentimentBandColors } from './vocabulary.js';
 import {
   EmptyView,
   ErrorView,
@@ -11,6 +11,7 @@ import {
   isOfflineError,
 } from '../ui/status_views.js';
 import {
+  BandLabel,
   ConfidenceBadge,
   MetricTile,
   Pill,
@@ -217,5 +218,22 @@ describe('status views', () => {
     [undefined, false],
   ])('isOfflineError(%j) is %s', (error, expected) => {
     expect(isOfflineError(error)).toBe(expected);
+  });
+});
+
+describe('band pills read at AA (4.5:1) with white text in every band colour', () => {
+  function hex(css: string): string {
+    const rgb = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
+    if (!rgb) return css.slice(0, 7);
+    return `#${rgb
+      .slice(1, 4)
+      .map((c) => Number(c).toString(16).padStart(2, '0'))
+      .join('')}`;
+  }
+
+  it.each(Object.entries(sentimentBandColors))('band %s (%s)', (_band, colour) => {
+    render(<BandLabel color={colour}>pasmo</BandLabel>);
+    const fill = hex(screen.getByText('pasmo').style.backgroundColor);
+    expect(contrastRatio('#ffffff', fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -221,7 +221,8 @@ export function BandLabel({ children, color }: { children: ReactNode; color: str
   return (
     <span
       className="inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-semibold text-white"
-      style={{ backgroundColor: color }}
+      // White text needs a fill dark enough: the band's hue, darkened where it is too light.
+      style={{ backgroundColor: readableTextColor(color, '#FFFFFF') }}
     >
       {children}
     </span>

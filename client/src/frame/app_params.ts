@@ -1,7 +1,7 @@
 import { dropFromAddress } from './address.js';
 import { createBackendClient, type BackendClient } from './backend_service.js';
 import { builtInBaseUrl, deploymentSettings } from './deployment.js';
-import { takeSignInReturnToken } from './sign_in_return.js';
+import { signInScreenForFailedReturn, takeSignInReturnToken } from './sign_in_return.js';
 import {
   clearStoredToken,
   readStored,
@@ -88,6 +88,9 @@ export function startUp(): { params: AppParams; backend: BackendClient } {
   }
 
   const appId = readStartupParam('app_id', builtInId) ?? builtInId;
+  // A refused provider sign-in of this browser opens the sign-in screen, which says why.
+  const failedReturn = signInScreenForFailedReturn();
+  if (failedReturn) window.history.replaceState(window.history.state, '', failedReturn);
   // A token in the address counts only as the return of a sign-in this browser started.
   const returnedToken = takeSignInReturnToken();
   if (returnedToken) storeToken(returnedToken);

@@ -44,3 +44,25 @@ export function takeSignInReturnToken(): string | null {
   if (remove.length > 0) dropFromAddress(remove);
   return isOurReturn && token ? token : null;
 }
+
+/**
+ * A web provider sign-in of this browser that came back refused (`google_error`, no token): the
+ * sign-in screen's address, which shows the reason and keeps where the user was going. Null for
+ * any other address (the native return has a state of its own and reads its `error` there).
+ */
+export function signInScreenForFailedReturn(): string | null {
+  const url = new URL(window.location.href);
+  const reason = url.searchParams.get('google_error');
+  if (!reason || url.searchParams.has('access_token')) return null;
+  const expected = readStored(WEB_SIGN_IN_STATE_KEY);
+  if (expected === null || url.searchParams.get(SIGN_IN_STATE_PARAM) !== expected) return null;
+  removeStored(WEB_SIGN_IN_STATE_KEY);
+  for (const key of ['google_error', 'error', SIGN_IN_STATE_PARAM]) url.searchParams.delete(key);
+  const screen = new URLSearchParams({ google_error: reason });
+  const wanted =
+    url.pathname === '/login'
+      ? url.searchParams.get('returnTo')
+      : `${url.pathname}${url.search === '?' ? '' : url.search}`;
+  if (wanted && wanted !== '/') screen.set('returnTo', wanted);
+  return `/login?${screen.toString()}`;
+}

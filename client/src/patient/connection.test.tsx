@@ -159,6 +159,16 @@ describe('connecting by code', () => {
     expect(alert).not.toHaveTextContent(/Failed|Internal/);
   });
 
+  it('quotes the status with Polish quotation marks on both sides', async () => {
+    renderAt('/app/polacz');
+    await codeField();
+    expect(
+      screen.getByText(
+        'Po wpisaniu kodu Twój terapeuta musi zatwierdzić połączenie. Otrzymasz status „aktywna” po akceptacji.',
+      ),
+    ).toBeInTheDocument();
+  });
+
   it('shows "Łączenie..." while the request runs', async () => {
     let finish: (v: unknown) => void = () => {};
     world.actions.patientConnectByCode = new Promise((r) => (finish = r));

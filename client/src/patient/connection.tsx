@@ -226,7 +226,7 @@ export function PatientConnectScreen() {
               </Button>
               <p className="text-sm text-ink-2">
                 Po wpisaniu kodu Twój terapeuta musi zatwierdzić połączenie. Otrzymasz status
-                „aktywna" po akceptacji.
+                „aktywna” po akceptacji.
               </p>
             </form>
           </SectionCard>

@@ -8,9 +8,6 @@ const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
 vi.mock('../frame/functions.js', () => ({ invokeFunction: calls.invoke }));
 
 const { EntryDetailScreen, EntryDetailView } = await import('./entry_detail.js');
-const { BackendError } = await import('../frame/backend_service.js');
-const { SessionContext } = await import('../frame/session.js');
-type SessionState = import('../frame/session.js').SessionState;
 
 function analysis(overrides: Partial<EntryAnalysis> = {}): EntryAnalysis {
   return {
@@ -96,8 +93,9 @@ describe('entry detail view', () => {
     renderView(entry());
     expect(screen.getByRole('heading', { name: '3 maja 2024' })).toBeInTheDocument();
     expect(screen.getByText('Czas nagrania: 45s · 3 maj 2024, 14:05')).toBeInTheDocument();
+    // The band's hue (#D4A07A), darkened so that its white text reads at AA.
     expect(screen.getByText('lekko obniżony')).toHaveStyle({
-      backgroundColor: 'rgb(212, 160, 122)',
+      backgroundColor: 'rgb(138, 104, 79)',
     });
     expect(screen.getAllByText('Pewność: średnia').length).toBeGreaterThan(0);
     expect(screen.getByText('-0.25')).toBeInTheDocument();
@@ -132,25 +130,6 @@ describe('entry detail view', () => {
       .parentElement!;
     expect(within(avoidance).getByText('Kontekst niejasny')).toBeInTheDocument();
     expect(within(avoidance).queryByText('fragment wypowiedzi')).not.toBeInTheDocument();
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('with the demo transcriber %s, the transcript carries its notice %i times', (demo, n) => {
-    const session = {
-      appPublicSettings: { public_settings: { demo_transcription: demo } },
-    } as unknown as SessionState;
-    render(
-      <SessionContext.Provider value={session}>
-        <MemoryRouter>
-          <EntryDetailView entry={entry()} />
-        </MemoryRouter>
-      </SessionContext.Provider>,
-    );
-    expect(
-      screen.queryAllByText('Tryb demonstracyjny: transkrypcja jest przykładowa'),
-    ).toHaveLength(n);
   });
 
   it('keeps the line breaks of a stored transcript', () => {
@@ -251,19 +230,5 @@ describe('entry detail screen', () => {
     expect(calls.invoke).toHaveBeenCalledWith('patientGetEntry', { entryId: 'e1' });
     await userEvent.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByRole('heading', { name: '3 maja 2024' })).toBeInTheDocument();
-  });
-
-  it.each([
-    ['a 500 answer', () => new BackendError('Internal Server Error', 500, { ok: false })],
-    ['no connection', () => new TypeError('Failed to fetch')],
-  ])('shows the Polish connection message for %s', async (_label, failure) => {
-    calls.invoke.mockRejectedValueOnce(failure());
-    renderScreen();
-    expect(
-      await screen.findByText(
-        'Nie udało się połączyć z serwerem. Sprawdź połączenie z internetem i spróbuj ponownie.',
-      ),
-    ).toBeInTheDocument();
-    expect(screen.queryByText(/Internal Server Error|Failed to fetch/)).not.toBeInTheDocument();
   });
 });

@@ -63,7 +63,7 @@ describe('history list', () => {
     expect(within(card).getByText('nadzieja')).toBeInTheDocument();
     expect(within(card).queryByText('ulga')).not.toBeInTheDocument();
     expect(within(card).getByText('pozytywny')).toHaveStyle({
-      backgroundColor: 'rgb(127, 163, 138)',
+      backgroundColor: 'rgb(95, 122, 104)',
     });
     expect(screen.getByText('1 wpis')).toBeInTheDocument();
     expect(calls.invoke).toHaveBeenCalledWith('patientGetEntries', { page: 1, limit: 50 });

@@ -63,23 +63,6 @@ function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
 
 type AppRequest = FastifyRequest<{ Params: { appId: string } }>;
 
-/**
- * Where a web sign-in that did not succeed goes back to: the client's sign-in screen on the
- * return address's origin, with the reason (`google_error`) the screen shows, and the page the
- * user wanted (`returnTo`) for the next attempt. A native return (it carries the app's `state`)
- * keeps its address: the app reads the `error` there.
- */
-function signInScreenAfterFailure(returnUrl: URL, reason: GoogleFailure): string {
-  const screen = new URL('/login', returnUrl.origin);
-  screen.searchParams.set('google_error', reason);
-  const wanted = `${returnUrl.pathname}${returnUrl.search}`;
-  if (returnUrl.pathname !== '/login' && wanted !== '/') {
-    screen.searchParams.set('returnTo', wanted);
-  }
-  return screen.toString();
-}
-
-/** Why a provider sign-in ended without a session: the `google_error` values of the sign-in screen. */
 const googleMessages = {
   not_configured: 'Logowanie Google nie jest skonfigurowane.',
   unavailable: 'Logowanie Google jest chwilowo niedostępne. Spróbuj ponownie później.',
@@ -90,12 +73,15 @@ const googleMessages = {
 };
 type GoogleFailure = keyof typeof googleMessages;
 
-/** A failed attempt's way back: the app's own return address for native, else the sign-in screen. */
+/**
+ * A failed attempt's way back: its return address with the reason twice, as the Polish `error`
+ * the Android app shows and as the `google_error` code with which the web client opens its
+ * sign-in screen.
+ */
 function failureAddress(returnUrl: URL, reason: GoogleFailure): string {
-  if (returnUrl.searchParams.has('state')) {
-    return withQueryKey(returnUrl, 'error', googleMessages[reason]);
-  }
-  return signInScreenAfterFailure(returnUrl, reason);
+  const back = new URL(withQueryKey(returnUrl, 'error', googleMessages[reason]));
+  back.searchParams.set('google_error', reason);
+  return back.toString();
 }
 
 /** Accounts under `/api/apps/{appId}`, provider sign-in, and the backend's login address. */
@@ -178,6 +164,7 @@ function registerGoogleRoutes(app: FastifyInstance, services: Services) {
       // Whatever the return brings must be the outcome of this attempt, not left from an earlier one.
       returnUrl.searchParams.delete('access_token');
       returnUrl.searchParams.delete('error');
+      returnUrl.searchParams.delete('google_error');
       if (!isGoogleConfigured(services)) {
         return back(reply, failureAddress(returnUrl, 'not_configured'));
       }
