@@ -10,6 +10,7 @@ const benches = [
   'http.ts',
   'reads.ts',
   'web.ts',
+  'web_app.ts',
 ];
 let failed = false;
 for (const file of benches) {

@@ -215,6 +215,8 @@ describe('the public website and the administration', () => {
     }
 
     await out.goto('/regulamin');
+    // The page's code arrives after the load event (each screen is a chunk of its own).
+    await out.locator('article h1').waitFor();
     expect(await out.getByText(/^Wersja 2\.0, obowiązuje od /).count()).toBe(1);
     await out.evaluate(() => {
       (window as unknown as { samePage: boolean }).samePage = true;

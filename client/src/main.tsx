@@ -12,6 +12,17 @@ import { AuthProvider } from './frame/session.js';
 import { ToastArea } from './ui/toast.js';
 import './index.css';
 
+// A screen's code that cannot be fetched any more (a newer build replaced it on the server)
+// needs the new page: reload once, not again within a minute, so an outage cannot loop.
+window.addEventListener('vite:preloadError', (event) => {
+  const key = 'ostrevo_chunk_reload_at';
+  const last = Number(sessionStorage.getItem(key) ?? 0);
+  if (Date.now() - last < 60_000) return;
+  sessionStorage.setItem(key, String(Date.now()));
+  event.preventDefault();
+  window.location.reload();
+});
+
 // Start-up runs before anything is drawn: the token in the address, stale tokens, the client.
 startUp();
 deploymentSettings();

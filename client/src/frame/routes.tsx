@@ -23,6 +23,9 @@ export function roleHome(native: boolean, role: string | undefined): string {
 
 /** The route table; evaluated again whenever the session changes. */
 export function AppRoutes() {
+  useEffect(() => {
+    if (isNativePlatform()) S.preloadAllScreens();
+  }, []);
   const { user, isAuthenticated, isLoadingAuth, isLoadingPublicSettings, authError } = useAuth();
   if (isLoadingPublicSettings || isLoadingAuth) return <FullScreenSpinner />;
   if (authError?.type === 'user_not_registered') return <AccessRestrictedScreen />;

@@ -6,9 +6,20 @@
 // patient app, the panel, the account screens and the public website).
 import { lazy, type ComponentType } from 'react';
 
+const loaders: Array<() => Promise<unknown>> = [];
+
 /** A screen's module, fetched the first time the screen is drawn. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  loaders.push(load);
   return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+/**
+ * Fetches every screen's module now. The Android app does so at start: its files are on the
+ * device, so this costs no traffic, and a screen opened later without a connection still opens.
+ */
+export function preloadAllScreens(): void {
+  for (const load of loaders) void load().catch(() => undefined);
 }
 
 // Shells of the protected routes: layout routes that render the current child route

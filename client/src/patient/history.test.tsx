@@ -247,4 +247,23 @@ describe('failures and waiting recordings', () => {
     await act(async () => window.dispatchEvent(new CustomEvent('ostrevo-offline-queue-changed')));
     await waitFor(() => expect(screen.queryByText('Oczekuje na wysłanie')).not.toBeInTheDocument());
   });
+
+  it.each([
+    ['the device reports a connection again', () => new Event('online')],
+    [
+      'the queue has sent a recording',
+      () =>
+        new CustomEvent('ostrevo-offline-queue-changed', { detail: { action: 'sent', id: 'v' } }),
+    ],
+  ])('the offline view gives way to the list once %s', async (_label, event) => {
+    platform.native = true;
+    queue.list.mockResolvedValue([]);
+    calls.invoke.mockRejectedValueOnce(Object.assign(new Error('OFFLINE'), { code: 'OFFLINE' }));
+    calls.invoke.mockResolvedValue({ entries: [entry()], pagination: { total: 1 } });
+    renderHistory();
+    expect(await screen.findByText('Historia jest dostępna online')).toBeInTheDocument();
+    await act(async () => window.dispatchEvent(event()));
+    expect(await screen.findByText('1 wpis')).toBeInTheDocument();
+    expect(screen.queryByText('Historia jest dostępna online')).not.toBeInTheDocument();
+  });
 });

@@ -1,7 +1,7 @@
 // The patient's entry history: filters, recordings still waiting on the device, and the entries.
 import type { EntryListItem, FunctionParams } from '@ostrevo/contract';
 import { Filter, Smartphone } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import {
   EmptyView,
@@ -32,7 +32,12 @@ import { CrisisHelpCard } from './crisis_help.js';
 import { useAuth } from '../frame/session.js';
 import { Button } from '../ui/button.js';
 import { TextField } from '../ui/field.js';
-import { offlineQueue, queueChangedEvent, type StoredRecordingSummary } from './offline_queue.js';
+import {
+  offlineQueue,
+  queueChangedEvent,
+  type QueueChangedDetail,
+  type StoredRecordingSummary,
+} from './offline_queue.js';
 import { OptionPicker, type PickerOption } from './option_picker.js';
 
 export interface HistoryFilters {
@@ -195,6 +200,29 @@ function usePendingRecordings(userId: string | undefined): StoredRecordingSummar
   return recordings;
 }
 
+/**
+ * The list is read again when the device reports a connection again and whenever the queue has
+ * sent a recording (a new entry exists): the offline view must not outlast the outage.
+ */
+function useReloadWhenBackOnline(reload: () => Promise<void>) {
+  const latest = useRef(reload);
+  useEffect(() => {
+    latest.current = reload;
+  });
+  useEffect(() => {
+    const again = () => void latest.current();
+    const onQueueChanged = (event: Event) => {
+      if ((event as CustomEvent<QueueChangedDetail>).detail?.action === 'sent') again();
+    };
+    window.addEventListener('online', again);
+    window.addEventListener(queueChangedEvent, onQueueChanged);
+    return () => {
+      window.removeEventListener('online', again);
+      window.removeEventListener(queueChangedEvent, onQueueChanged);
+    };
+  }, []);
+}
+
 export function HistoryScreen() {
   const { user } = useAuth();
   const [filters, setFilters] = useState<HistoryFilters>(emptyFilters);
@@ -205,6 +233,7 @@ export function HistoryScreen() {
   });
   const { loading, failure, reload } = history;
   const entries = history.data?.entries ?? [];
+  useReloadWhenBackOnline(reload);
 
   const setFilter = (key: keyof HistoryFilters) => (value: string) =>
     setFilters((f) => ({ ...f, [key]: value }));
