@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FunctionError } from '../frame/functions.js';
 import { audioExtension, type EntrySubmission } from './entry_submission.js';
 import {
   base64ToBytes,
@@ -6,8 +7,10 @@ import {
   createOfflineQueue,
   nativeOnlyMessage,
   queueChangedEvent,
+  type FailureBook,
   type QueueChangedDetail,
   type RecordingStore,
+  type SendFailure,
   type StoredRecording,
 } from './offline_queue.js';
 
@@ -94,7 +97,15 @@ function setup(options: { native?: boolean; connected?: boolean } = {}) {
   );
   const network = { connected: options.connected ?? true };
   let clock = Date.parse('2024-05-03T10:00:00.000Z');
+  let book: Record<string, SendFailure> = {};
+  const failures: FailureBook = {
+    read: () => structuredClone(book),
+    write: (next) => {
+      book = structuredClone(next);
+    },
+  };
   const queue = createOfflineQueue({
+    failures,
     isNative: () => options.native ?? true,
     store: () => store,
     checkNetwork: async () => ({ ...network }),
@@ -225,15 +236,99 @@ describe('queue sender', () => {
     ]);
   });
 
-  it('stops at the first failure and leaves it and everything behind it stored', async () => {
+  it('keeps a failing recording stored and goes on with the ones behind it', async () => {
     const { queue, store, backend } = setup();
     store.put({ id: 'one', createdAt: '2024-05-01T10:00:00.000Z' });
     store.put({ id: 'two', createdAt: '2024-05-02T10:00:00.000Z' });
     store.put({ id: 'three', createdAt: '2024-05-03T10:00:00.000Z' });
     backend.failUploadOf.add('audio of two');
-    expect(await queue.sendQueued('patient-1')).toEqual({ sent: 1, remaining: 2, offline: false });
-    expect([...store.records.keys()]).toEqual(['two', 'three']);
-    expect(backend.uploads).toHaveLength(1);
+    expect(await queue.sendQueued('patient-1')).toEqual({ sent: 2, remaining: 1, offline: false });
+    expect([...store.records.keys()]).toEqual(['two']);
+    // A failure that may pass is tried again at the next pass.
+    expect(queue.failures().two).toMatchObject({ failures: 1, setAside: false });
+  });
+
+  it.each([
+    [
+      'a refused format (415)',
+      Object.assign(new Error('Unsupported'), { status: 415 }),
+      'Serwer nie przyjmuje tego formatu nagrania.',
+    ],
+    [
+      'a date outside the window',
+      new FunctionError('Data wpisu jest poza dozwolonym zakresem.', 'VALIDATION_ERROR'),
+      'Data wpisu jest poza dozwolonym zakresem.',
+    ],
+    [
+      'a transcript under 10 characters',
+      'short transcript',
+      'W nagraniu nie rozpoznano wypowiedzi (za krótka albo cisza).',
+    ],
+  ] as const)(
+    'sets a recording aside at once after %s, keeps it, and sends the later ones',
+    async (_label, failure, reason) => {
+      const { queue, store, backend } = setup();
+      store.put({ id: 'bad', createdAt: '2024-05-01T10:00:00.000Z' });
+      store.put({ id: 'good', createdAt: '2024-05-02T10:00:00.000Z' });
+      if (failure === 'short transcript') backend.transcripts.set('audio of bad', 'Hmm.');
+      else {
+        const create = backend.createEntry.bind(backend);
+        backend.createEntry = async (params) => {
+          if (params.clientRequestId === 'bad') throw failure;
+          return create(params);
+        };
+      }
+      expect(await queue.sendQueued('patient-1')).toEqual({
+        sent: 1,
+        remaining: 1,
+        offline: false,
+      });
+      expect(queue.failures().bad).toEqual({ failures: 1, reason, setAside: true });
+      const attempts = backend.createCalls.length;
+      // Set aside: later passes leave it alone, and it stays on the device.
+      await queue.sendQueued('patient-1');
+      await queue.sendQueued('patient-1');
+      expect(backend.createCalls).toHaveLength(attempts);
+      expect([...store.records.keys()]).toEqual(['bad']);
+    },
+  );
+
+  it('sets a recording aside after the same failure three passes in a row', async () => {
+    const { queue, store, backend } = setup();
+    store.put({ id: 'flaky', createdAt: '2024-05-01T10:00:00.000Z' });
+    backend.failUploadOf.add('audio of flaky');
+    for (const n of [1, 2]) {
+      await queue.sendQueued('patient-1');
+      expect(queue.failures().flaky).toMatchObject({ failures: n, setAside: false });
+    }
+    await queue.sendQueued('patient-1');
+    expect(queue.failures().flaky).toMatchObject({ failures: 3, setAside: true });
+    await queue.sendQueued('patient-1');
+    expect(queue.failures().flaky?.failures).toBe(3);
+    expect(store.records.has('flaky')).toBe(true);
+  });
+
+  it('"Spróbuj ponownie" sends a set-aside recording; "Usuń nagranie" alone removes one', async () => {
+    const { queue, store, backend, seen } = setup();
+    store.put({ id: 'again', createdAt: '2024-05-01T10:00:00.000Z' });
+    store.put({ id: 'drop', createdAt: '2024-05-02T10:00:00.000Z' });
+    backend.transcripts.set('audio of again', 'Hmm.');
+    backend.transcripts.set('audio of drop', 'Hmm.');
+    await queue.sendQueued('patient-1');
+    expect(queue.failures().again?.setAside).toBe(true);
+
+    // Failing again keeps it, set aside, and tells the caller.
+    await expect(queue.retry({ id: 'again' })).rejects.toThrow();
+    expect(store.records.has('again')).toBe(true);
+    backend.transcripts.delete('audio of again');
+    await queue.retry({ id: 'again' });
+    expect(store.records.has('again')).toBe(false);
+    expect(queue.failures().again).toBeUndefined();
+
+    await queue.discard({ id: 'drop' });
+    expect(store.records.size).toBe(0);
+    expect(queue.failures()).toEqual({});
+    expect(seen.map((d) => d.action)).toContain('removed');
   });
 
   it.each([
@@ -264,11 +359,12 @@ describe('queue sender', () => {
     store.put({ id: 'next', createdAt: '2024-05-02T10:00:00.000Z' });
     store.failRemoveOnce.add('kept');
 
-    expect(await queue.sendQueued('patient-1')).toEqual({ sent: 0, remaining: 2, offline: false });
-    expect(backend.entries.size).toBe(1);
+    // The one behind it goes on meanwhile.
+    expect(await queue.sendQueued('patient-1')).toEqual({ sent: 1, remaining: 1, offline: false });
+    expect(backend.entries.size).toBe(2);
 
-    expect(await queue.sendQueued('patient-1')).toEqual({ sent: 2, remaining: 0, offline: false });
-    expect(backend.createCalls.map((c) => c.clientRequestId)).toEqual(['kept', 'kept', 'next']);
+    expect(await queue.sendQueued('patient-1')).toEqual({ sent: 1, remaining: 0, offline: false });
+    expect(backend.createCalls.map((c) => c.clientRequestId)).toEqual(['kept', 'next', 'kept']);
     expect([...backend.entries.keys()]).toEqual(['kept', 'next']);
   });
 

@@ -2,7 +2,7 @@
 // removed only after `patientCreateEntry` succeeded for it; every resend carries its own
 // `clientRequestId`, so a submission whose answer was lost never makes a second entry.
 import { backend } from '../frame/backend_service.js';
-import { checkNetwork, invokeFunction } from '../frame/functions.js';
+import { checkNetwork, errorStatus, FunctionError, invokeFunction } from '../frame/functions.js';
 import {
   isNativePlatform,
   OfflineRecording,
@@ -10,9 +10,12 @@ import {
   type StoredRecording,
   type StoredRecordingSummary,
 } from '../frame/native_plugins.js';
+import { readStored, writeStored } from '../frame/storage.js';
+import { connectionFailureMessage, isTransportFailure } from '../ui/status_views.js';
 import {
   createEntryWithBootstrap,
   localDateKey,
+  transcriptTooShort,
   transcribeRecording,
   voiceId,
   type EntryFunctions,
@@ -36,9 +39,71 @@ export interface SenderResult {
 export const queueChangedEvent = 'ostrevo-offline-queue-changed';
 
 export interface QueueChangedDetail {
-  action: 'saved' | 'sent';
+  action: 'saved' | 'sent' | 'failed' | 'removed';
   id: string;
 }
+
+/** A stored recording's failed sends: how many passes in a row, the last reason, set aside. */
+export interface SendFailure {
+  failures: number;
+  reason: string;
+  setAside: boolean;
+}
+
+/** Where the failures are remembered (they must outlive the app's process, as the audio does). */
+export interface FailureBook {
+  read(): Record<string, SendFailure>;
+  write(book: Record<string, SendFailure>): void;
+}
+
+/** Passes in a row a recording may fail the same way before it is set aside. */
+export const failuresBeforeSetAside = 3;
+
+/**
+ * A refusal that sending the same recording again cannot change: the server judged the
+ * recording itself (its format, its size, its date, a transcript too short from silence).
+ * Sign-in, rate limits, timeouts and the server's own faults may pass, so they are retried.
+ */
+export function isPermanentRefusal(error: unknown): boolean {
+  if (error instanceof FunctionError) return error.code === 'VALIDATION_ERROR';
+  if (error instanceof Error && error.message === transcriptTooShort) return true;
+  const status = errorStatus(error);
+  if (status === undefined || status < 400 || status >= 500) return false;
+  return ![401, 403, 404, 408, 409, 425, 429].includes(status);
+}
+
+/** The reason shown beside a recording that could not be sent. */
+export function sendFailureReason(error: unknown): string {
+  if (error instanceof FunctionError && error.message) return error.message;
+  if (error instanceof Error && error.message === transcriptTooShort) {
+    return 'W nagraniu nie rozpoznano wypowiedzi (za krótka albo cisza).';
+  }
+  const status = errorStatus(error);
+  if (status === 415) return 'Serwer nie przyjmuje tego formatu nagrania.';
+  if (status === 413) return 'Nagranie jest za duże.';
+  if (status !== undefined && status >= 400 && status < 500) return 'Serwer odrzucił nagranie.';
+  if (isTransportFailure(error) || status === undefined) return connectionFailureMessage;
+  return 'Serwer nie przyjął nagrania. Spróbuj ponownie później.';
+}
+
+const failureBookKey = 'ostrevo_offline_send_failures';
+
+/** The failures kept in the app's storage. */
+export const storedFailureBook: FailureBook = {
+  read() {
+    try {
+      const parsed: unknown = JSON.parse(readStored(failureBookKey) ?? '{}');
+      return typeof parsed === 'object' && parsed !== null
+        ? (parsed as Record<string, SendFailure>)
+        : {};
+    } catch {
+      return {};
+    }
+  },
+  write(book) {
+    writeStored(failureBookKey, JSON.stringify(book));
+  },
+};
 
 export interface QueueEnvironment extends TranscriptionBackend, EntryFunctions {
   isNative(): boolean;
@@ -47,6 +112,7 @@ export interface QueueEnvironment extends TranscriptionBackend, EntryFunctions {
   now(): Date;
   /** Where the queue-changed event is raised; the window in the app. */
   events: EventTarget;
+  failures: FailureBook;
 }
 
 export interface OfflineQueue {
@@ -58,6 +124,12 @@ export interface OfflineQueue {
   list(ownerUserId?: string | null): Promise<StoredRecordingSummary[]>;
   sendOne(record: Pick<StoredRecording, 'id'>): Promise<void>;
   sendQueued(ownerUserId?: string | null): Promise<SenderResult>;
+  /** The failed sends of stored recordings, by recording id. */
+  failures(): Record<string, SendFailure>;
+  /** The patient's "Spróbuj ponownie": back in line and sent now; raises when it fails again. */
+  retry(record: Pick<StoredRecording, 'id'>): Promise<void>;
+  /** The patient's "Usuń nagranie": the only way a recording leaves the device unsent. */
+  discard(record: Pick<StoredRecording, 'id'>): Promise<void>;
 }
 
 export const nativeOnlyMessage = 'Natywny zapis offline jest dostępny tylko w aplikacji.';
@@ -151,7 +223,28 @@ export function createOfflineQueue(env: QueueEnvironment): OfflineQueue {
       clientRequestId: record.clientRequestId || record.id,
     });
     await store.remove({ id });
+    forget(id);
     announce({ action: 'sent', id });
+  }
+
+  function forget(id: string) {
+    const book = env.failures.read();
+    if (!(id in book)) return;
+    delete book[id];
+    env.failures.write(book);
+  }
+
+  /** Notes one failed pass of a recording; set aside after a permanent refusal or three in a row. */
+  function noteFailure(id: string, error: unknown) {
+    const book = env.failures.read();
+    const failures = (book[id]?.failures ?? 0) + 1;
+    book[id] = {
+      failures,
+      reason: sendFailureReason(error),
+      setAside: isPermanentRefusal(error) || failures >= failuresBeforeSetAside,
+    };
+    env.failures.write(book);
+    announce({ action: 'failed', id });
   }
 
   async function runPass(ownerUserId?: string | null): Promise<SenderResult> {
@@ -160,16 +253,39 @@ export function createOfflineQueue(env: QueueEnvironment): OfflineQueue {
     if (!connected) return { sent: 0, remaining: listed.length, offline: true };
     let sent = 0;
     for (const record of listed) {
+      // A recording set aside waits for the patient's choice; the rest go on without it.
+      if (env.failures.read()[record.id]?.setAside) continue;
       try {
         await sendOne(record);
-      } catch {
-        // The failing recording and every one behind it stay stored for the next trigger.
-        break;
+      } catch (error) {
+        // Nothing is removed: the recording stays stored, and the next one is tried.
+        noteFailure(record.id, error);
+        continue;
       }
       sent += 1;
     }
     const left = await list(ownerUserId);
     return { sent, remaining: left.length, offline: false };
+  }
+
+  async function retry({ id }: Pick<StoredRecording, 'id'>) {
+    const book = env.failures.read();
+    if (book[id]) {
+      book[id] = { ...book[id], failures: 0, setAside: false };
+      env.failures.write(book);
+    }
+    try {
+      await sendOne({ id });
+    } catch (error) {
+      noteFailure(id, error);
+      throw error;
+    }
+  }
+
+  async function discard({ id }: Pick<StoredRecording, 'id'>) {
+    await env.store().remove({ id });
+    forget(id);
+    announce({ action: 'removed', id });
   }
 
   function sendQueued(ownerUserId?: string | null): Promise<SenderResult> {
@@ -182,7 +298,7 @@ export function createOfflineQueue(env: QueueEnvironment): OfflineQueue {
     return pass;
   }
 
-  return { save, list, sendOne, sendQueued };
+  return { save, list, sendOne, sendQueued, failures: () => env.failures.read(), retry, discard };
 }
 
 /** The client's one queue, with the one single-pass guard shared by the shell and the recorder. */
@@ -192,6 +308,7 @@ export const offlineQueue: OfflineQueue = createOfflineQueue({
   checkNetwork,
   now: () => new Date(),
   events: typeof window === 'undefined' ? new EventTarget() : window,
+  failures: storedFailureBook,
   uploadFile: (file) => backend().uploadFile(file, file.name),
   transcribeAudio: ({ audio_url }) => backend().transcribeAudio(audio_url),
   createEntry: (params) => invokeFunction('patientCreateEntry', params),
