@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { seriousViolations } from './support/axe.js';
 import { openSignedIn } from './support/accounts.js';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
@@ -124,6 +125,11 @@ describe('the patient reviews a month of entries under "Analiza"', () => {
     );
     // 30 bars carry no value labels; the fitted line is drawn.
     expect(await chart(page, 'mood').locator('.recharts-line').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    // Each chart is a named figure whose figures a screen reader finds in a table.
+    expect(
+      await page.getByRole('figure', { name: 'Wykres: Spokój' }).getByRole('row').count(),
+    ).toBe(31);
 
     // The tooltip of today's bar names it as still in progress.
     await bars(page, 'mood').last().hover();
@@ -173,6 +179,7 @@ describe('the patient reviews a month of entries under "Analiza"', () => {
     expect(await group.getAttribute('aria-expanded')).toBe('true');
     expect(await page.getByText('Wciąż wracam myślami do pracy.').count()).toBe(6);
     await page.getByRole('heading', { name: 'Porównanie okresów' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     const recent = page.getByRole('region', { name: 'Ostatnie 30 dni' });
     expect(
       await recent.getByText('Wpisy').locator('xpath=following-sibling::*[1]').textContent(),

@@ -1,6 +1,7 @@
 // Browser journeys of the patient's settings and therapist connection against the real server:
 // pairing by a link's code, accepting an e-mail invitation through sign-in, the privacy switches,
 // and deleting the account.
+import { seriousViolations } from './support/axe.js';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -281,6 +282,7 @@ describe('patient and therapist connection', () => {
     await page.waitForURL(/\/app\/polacz\?invitation=/, { timeout: 20_000 });
     await page.getByText('Zaproszenie od terapeuty').waitFor();
     await page.getByText('Ewa Lis', { exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });
 
@@ -353,6 +355,8 @@ describe('patient settings', () => {
     const context = await newContext(browser, server.baseUrl);
     const page = await context.newPage();
     await openSignedIn(page, patient.email, '/app/ustawienia');
+    await page.getByRole('switch', { name: 'Zachowuj moje wypowiedzi' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByLabel('Imię lub identyfikator').fill('Ania');
     await page.getByRole('button', { name: 'Strefa czasowa' }).click();
     await page

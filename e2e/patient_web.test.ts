@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sentimentBandLabels, topicLabels } from '../client/src/analysis/vocabulary.js';
 import { callFunction, createPatient, makeSpeechWav } from './patient_support.js';
 import { launchBrowserWithMicrophone, newContext, tempDir } from './support/browser.js';
+import { seriousViolations } from './support/axe.js';
 import { startServer, type RunningServer } from './support/server.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -71,6 +72,7 @@ describe('the patient records and reviews entries on the web', () => {
       await openSignedIn(page, '/app/dodaj', token);
       // A new account has no patient profile yet: the shell creates it first.
       await page.getByRole('heading', { name: 'Jak minął dzień?' }).waitFor({ timeout: 30_000 });
+      expect(await seriousViolations(page)).toEqual([]);
 
       await page.getByRole('button', { name: /Rozpocznij nagrywanie/ }).click();
       const stop = page.getByRole('button', { name: 'Zatrzymaj' });
@@ -100,6 +102,7 @@ describe('the patient records and reviews entries on the web', () => {
       await page.reload();
       await card.getByText(band, { exact: true }).waitFor();
       expect(await card.textContent()).not.toContain('w trakcie analizy');
+      expect(await seriousViolations(page)).toEqual([]);
 
       await card.click();
       await page.waitForURL(`**/app/historia/${analysed!.id}`);
@@ -114,6 +117,7 @@ describe('the patient records and reviews entries on the web', () => {
       await page.getByRole('heading', { name: 'Twoja wypowiedź' }).waitFor();
       // The whole transcript stands once, as the section's text; the analysis may quote parts of it.
       expect(await page.getByText(transcript!, { exact: true }).count()).toBe(1);
+      expect(await seriousViolations(page)).toEqual([]);
     },
   );
 

@@ -238,11 +238,11 @@ describe('the administrator’s decisions, with mail through a real SMTP server'
     expect(mails[0]!.text).toContain('Konto terapeuty zostało utworzone');
     expect(mails[0]!.text).toContain('72 godz.');
     const link = linkIn(mails[0]!.text)!;
-    expect((await setPassword(link, 'nowe hasło terapeuty')).statusCode).toBe(200);
-    const signedIn = await signIn(email, 'nowe hasło terapeuty');
+    expect((await setPassword(link, 'nowe hasło terapeuty 1')).statusCode).toBe(200);
+    const signedIn = await signIn(email, 'nowe hasło terapeuty 1');
     expect(signedIn.statusCode).toBe(200);
     // Single use.
-    expect((await setPassword(link, 'jeszcze inne hasło')).statusCode).not.toBe(200);
+    expect((await setPassword(link, 'jeszcze inne hasło 2')).statusCode).not.toBe(200);
 
     const user = await t.services.db
       .selectFrom('users')
@@ -369,8 +369,8 @@ describe('the administrator’s decisions, with mail through a real SMTP server'
     expect(mail!.subject).toBe('Zaproszenie do panelu terapeuty Ostrevo');
     expect(mail!.text).toContain('(Gabinet Nowak)');
     const link = linkIn(mail!.text)!;
-    expect((await setPassword(link, 'hasło marka nowaka')).statusCode).toBe(200);
-    expect((await signIn('marek.nowak@example.test', 'hasło marka nowaka')).statusCode).toBe(200);
+    expect((await setPassword(link, 'hasło marka nowaka 3')).statusCode).toBe(200);
+    expect((await signIn('marek.nowak@example.test', 'hasło marka nowaka 3')).statusCode).toBe(200);
     expect((await auditRows(t)).find((r) => r.target_user_id === created.userId)).toMatchObject({
       action: 'create_therapist',
       admin_user_id: admin.userId,

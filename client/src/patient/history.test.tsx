@@ -6,7 +6,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => ({ invoke: vi.fn() }));
 const platform = vi.hoisted(() => ({ native: false }));
-const queue = vi.hoisted(() => ({ list: vi.fn(async (): Promise<unknown[]> => []) }));
+const queue = vi.hoisted(() => ({
+  list: vi.fn(async (): Promise<unknown[]> => []),
+  failures: vi.fn((): Record<string, unknown> => ({})),
+  retry: vi.fn(async () => {}),
+  discard: vi.fn(async () => {}),
+}));
 
 vi.mock('../frame/session.js', () => ({
   useAuth: () => ({ user: { id: 'patient-1', role: 'patient' } }),
@@ -16,6 +21,7 @@ vi.mock('../frame/functions.js', () => ({ invokeWithOfflineCheck: calls.invoke }
 vi.mock('./offline_queue.js', () => ({
   offlineQueue: queue,
   queueChangedEvent: 'ostrevo-offline-queue-changed',
+  sendFailureReason: () => 'Serwer odrzucił nagranie.',
 }));
 
 const { HistoryScreen } = await import('./history.js');
@@ -49,6 +55,9 @@ beforeEach(() => {
   calls.invoke.mockReset();
   platform.native = false;
   queue.list.mockReset().mockResolvedValue([]);
+  queue.failures.mockReset().mockReturnValue({});
+  queue.retry.mockClear();
+  queue.discard.mockClear();
 });
 
 describe('history list', () => {
@@ -265,5 +274,57 @@ describe('failures and waiting recordings', () => {
     await act(async () => window.dispatchEvent(event()));
     expect(await screen.findByText('1 wpis')).toBeInTheDocument();
     expect(screen.queryByText('Historia jest dostępna online')).not.toBeInTheDocument();
+  });
+
+  it('a recording set aside says why and waits for the patient: send again or remove, confirmed', async () => {
+    platform.native = true;
+    calls.invoke.mockResolvedValue({ entries: [] });
+    const stored = [
+      {
+        id: 'voice_1_a',
+        entryDate: '2024-05-02',
+        durationSeconds: 42,
+        createdAt: 'x',
+        ownerUserId: '',
+      },
+      {
+        id: 'voice_2_b',
+        entryDate: '2024-05-03',
+        durationSeconds: 40,
+        createdAt: 'y',
+        ownerUserId: '',
+      },
+    ];
+    queue.list.mockResolvedValue(stored);
+    queue.failures.mockReturnValue({
+      voice_1_a: {
+        failures: 1,
+        reason: 'Serwer nie przyjmuje tego formatu nagrania.',
+        setAside: true,
+      },
+      voice_2_b: { failures: 1, reason: 'Brak połączenia.', setAside: false },
+    });
+    renderHistory();
+    const cards = await screen.findAllByRole('listitem');
+    const failed = cards.find((c) => within(c).queryByText('Nie udało się wysłać'))!;
+    expect(failed).toBeDefined();
+    expect(
+      within(failed).getByText('Serwer nie przyjmuje tego formatu nagrania.'),
+    ).toBeInTheDocument();
+    // The other one still waits for the next connection.
+    expect(screen.getByText('Oczekuje na wysłanie')).toBeInTheDocument();
+
+    await userEvent.click(within(failed).getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(queue.retry).toHaveBeenCalledWith(stored[0]);
+
+    await userEvent.click(within(failed).getByRole('button', { name: 'Usuń nagranie' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Usunąć to nagranie?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Anuluj' }));
+    expect(queue.discard).not.toHaveBeenCalled();
+    await userEvent.click(within(failed).getByRole('button', { name: 'Usuń nagranie' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Usuń nagranie' }),
+    );
+    expect(queue.discard).toHaveBeenCalledWith(stored[0]);
   });
 });

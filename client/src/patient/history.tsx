@@ -31,11 +31,15 @@ import { PullToRefresh } from '../frame/pull_to_refresh.js';
 import { CrisisHelpCard } from './crisis_help.js';
 import { useAuth } from '../frame/session.js';
 import { Button } from '../ui/button.js';
+import { cn } from '../ui/cn.js';
+import { Dialog } from '../ui/dialog.js';
 import { TextField } from '../ui/field.js';
 import {
   offlineQueue,
   queueChangedEvent,
+  sendFailureReason,
   type QueueChangedDetail,
+  type SendFailure,
   type StoredRecordingSummary,
 } from './offline_queue.js';
 import { OptionPicker, type PickerOption } from './option_picker.js';
@@ -105,22 +109,107 @@ function FilterPicker({
   );
 }
 
-function PendingRecordingCard({ recording }: { recording: StoredRecordingSummary }) {
+function PendingRecordingCard({
+  recording,
+  failure,
+}: {
+  recording: StoredRecordingSummary;
+  failure: SendFailure | undefined;
+}) {
   const seconds = Number.isFinite(recording.durationSeconds)
     ? String(recording.durationSeconds)
     : missingValue;
+  const [busy, setBusy] = useState(false);
+  const [retryFailure, setRetryFailure] = useState<string | null>(null);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const setAside = failure?.setAside === true;
+
+  const retry = async () => {
+    setBusy(true);
+    setRetryFailure(null);
+    try {
+      await offlineQueue.retry(recording);
+    } catch (error) {
+      setRetryFailure(sendFailureReason(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const discard = async () => {
+    setBusy(true);
+    try {
+      await offlineQueue.discard(recording);
+      setConfirmOpen(false);
+    } catch {
+      setRetryFailure('Nie udało się usunąć nagrania.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <div className="flex gap-3 rounded-card border border-amber/40 bg-amber-soft p-4">
-      <Smartphone aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-amber" />
-      <div className="min-w-0">
-        <p className="font-semibold text-ink">Oczekuje na wysłanie</p>
+    <div
+      className={cn(
+        'flex gap-3 rounded-card border p-4',
+        setAside ? 'border-danger/30 bg-danger-soft' : 'border-amber/40 bg-amber-soft',
+      )}
+    >
+      <Smartphone
+        aria-hidden="true"
+        className={cn('mt-0.5 size-5 shrink-0', setAside ? 'text-danger' : 'text-amber')}
+      />
+      <div className="min-w-0 flex-1">
+        <p className="font-semibold text-ink">
+          {setAside ? 'Nie udało się wysłać' : 'Oczekuje na wysłanie'}
+        </p>
         <p className="text-sm text-ink-2">
           {`${formatLongDate(recording.entryDate)} · ${seconds} s`}
         </p>
-        <p className="mt-1 text-sm text-ink-2">
-          Nagranie zapisane na telefonie. Wyślemy je automatycznie po połączeniu z internetem.
-        </p>
+        {setAside ? (
+          <>
+            <p className="mt-1 text-sm text-ink">{retryFailure ?? failure.reason}</p>
+            <p className="mt-1 text-sm text-ink-2">
+              Nagranie pozostaje na telefonie, dopóki go nie wyślesz albo nie usuniesz.
+            </p>
+            <div className="mt-3 flex flex-wrap gap-2">
+              <Button size="sm" disabled={busy} onClick={() => void retry()}>
+                Spróbuj ponownie
+              </Button>
+              <Button
+                size="sm"
+                variant="secondary"
+                disabled={busy}
+                onClick={() => setConfirmOpen(true)}
+              >
+                Usuń nagranie
+              </Button>
+            </div>
+          </>
+        ) : (
+          <p className="mt-1 text-sm text-ink-2">
+            Nagranie zapisane na telefonie. Wyślemy je automatycznie po połączeniu z internetem.
+          </p>
+        )}
       </div>
+      <Dialog
+        open={confirmOpen}
+        onOpenChange={(open) => {
+          if (!busy) setConfirmOpen(open);
+        }}
+        size="sm"
+        title="Usunąć to nagranie?"
+        description="Nagranie zostanie trwale usunięte z telefonu i nie trafi do dziennika."
+        footer={
+          <>
+            <Button variant="secondary" disabled={busy} onClick={() => setConfirmOpen(false)}>
+              Anuluj
+            </Button>
+            <Button variant="danger" disabled={busy} onClick={() => void discard()}>
+              Usuń nagranie
+            </Button>
+          </>
+        }
+      />
     </div>
   );
 }
@@ -174,8 +263,12 @@ export function EntryCard({ entry }: { entry: EntryListItem }) {
  * The user's recordings waiting on the device, re-read whenever the queue changes (the queue
  * answers none off the native platform).
  */
-function usePendingRecordings(userId: string | undefined): StoredRecordingSummary[] {
+function usePendingRecordings(userId: string | undefined): {
+  recordings: StoredRecordingSummary[];
+  failures: Record<string, SendFailure>;
+} {
   const [recordings, setRecordings] = useState<StoredRecordingSummary[]>([]);
+  const [failures, setFailures] = useState<Record<string, SendFailure>>({});
   useEffect(() => {
     if (!userId) return;
     let open = true;
@@ -184,7 +277,10 @@ function usePendingRecordings(userId: string | undefined): StoredRecordingSummar
       const id = ++latest;
       try {
         const list = await offlineQueue.list(userId);
-        if (open && id === latest) setRecordings(list);
+        if (open && id === latest) {
+          setRecordings(list);
+          setFailures(offlineQueue.failures());
+        }
       } catch {
         // The last list stays shown.
       }
@@ -197,7 +293,7 @@ function usePendingRecordings(userId: string | undefined): StoredRecordingSummar
       window.removeEventListener(queueChangedEvent, onChange);
     };
   }, [userId]);
-  return recordings;
+  return { recordings, failures };
 }
 
 /**
@@ -227,7 +323,7 @@ export function HistoryScreen() {
   const { user } = useAuth();
   const [filters, setFilters] = useState<HistoryFilters>(emptyFilters);
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const pending = usePendingRecordings(user?.id);
+  const { recordings: pending, failures: sendFailures } = usePendingRecordings(user?.id);
   const history = useFunctionQuery('patientGetEntries', historyParams(filters), {
     offlineCheck: true,
   });
@@ -352,7 +448,7 @@ export function HistoryScreen() {
           <ul className="flex flex-col gap-3" aria-label="Nagrania oczekujące">
             {pending.map((recording) => (
               <li key={recording.id}>
-                <PendingRecordingCard recording={recording} />
+                <PendingRecordingCard recording={recording} failure={sendFailures[recording.id]} />
               </li>
             ))}
           </ul>
