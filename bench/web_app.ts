@@ -101,8 +101,11 @@ async function main() {
     await setup.evaluate(`localStorage.setItem('corvexa_access_token', ${JSON.stringify(token)})`);
 
     const rows: string[][] = [];
+    const cdp = await context.newCDPSession(setup);
     for (const target of pages) {
       if (!target.signedIn) await setup.evaluate('localStorage.clear()');
+      // Storage stays (the session), but every run starts with an empty cache, as a first visit.
+      await cdp.send('Network.clearBrowserCache');
       const result = await lighthouse(`${server.baseUrl}${target.path}`, {
         port: chrome.port,
         output: 'json',

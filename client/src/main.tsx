@@ -12,9 +12,12 @@ import { AuthProvider } from './frame/session.js';
 import { ToastArea } from './ui/toast.js';
 import './index.css';
 
-// A screen's code that cannot be fetched any more (a newer build replaced it on the server)
-// needs the new page: reload once, not again within a minute, so an outage cannot loop.
+// A screen's code that cannot be fetched any more though the device is online (a newer build
+// replaced it on the server) needs the new page: reload once, not again within a minute, so an
+// outage cannot loop.
 window.addEventListener('vite:preloadError', (event) => {
+  // Without a connection nothing was replaced: the screen shows its own offline view instead.
+  if (!navigator.onLine) return;
   const key = 'ostrevo_chunk_reload_at';
   const last = Number(sessionStorage.getItem(key) ?? 0);
   if (Date.now() - last < 60_000) return;

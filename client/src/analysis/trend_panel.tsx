@@ -22,7 +22,11 @@ import { TrendTile } from './widgets.js';
 // panel opens, together with the trend data, not once the data has arrived.
 let chartsModule: Promise<typeof import('./trend_charts.js')> | null = null;
 export function loadTrendCharts() {
-  chartsModule ??= import('./trend_charts.js');
+  // A failed fetch (no connection) is forgotten, so that the next drawing asks again.
+  chartsModule ??= import('./trend_charts.js').catch((error: unknown) => {
+    chartsModule = null;
+    throw error;
+  });
   return chartsModule;
 }
 const TrendCharts = lazy(loadTrendCharts);
@@ -127,7 +131,7 @@ export function TrendPanel({
   const [mode, setMode] = useState<TrendPanelMode>('trend');
   const [period, setPeriod] = useState<PeriodKey>(initialPeriod);
   useEffect(() => {
-    void loadTrendCharts();
+    loadTrendCharts().catch(() => undefined);
   }, []);
   // The host may pass a new function on every render; a load runs the one given last.
   const trend = useScreenQuery(['trendPanel', subjectKey ?? null, period], () => load(period));
