@@ -56,7 +56,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['samobójstwo|samobójczy|samobójca|suicydalny', 1],
     ['zabić|zabijać się!', 1],
     ['się! zabić|zabijać|powiesić|zabiję|zabiłabym|zabiłbym', 1],
-    ['lepiej|najlepiej|chcieć|woleć|marzyć nie obudzić', 1],
+    ['lepiej|najlepiej|najchętniej|chcieć|woleć|marzyć nie obudzić', 1],
     ['zabiję|zabiłabym|zabiłbym się!', 1],
     ['odebrać|odbierać siebie|sobie życie', 1],
     ['skończyć|skończę z|ze siebie|sobą', 1],
@@ -75,6 +75,29 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['wart martwy', 1],
     ['nie chcieć już być', 0.7],
     ['tam na górze|na tamtym świecie spotkać', 0.5],
+    ['wystarczyć jeden krok|skok|ruch', 0.6],
+    ['jeden krok do przód|naprzód', 0.4],
+    ['gdyby|jakby|żeby|niech ja|mnie potrącić|przejechać|zabić|rozjechać', 0.8],
+    ['nie nadawać do życie|żyć', 1],
+    ['nawet żyć', 0.8],
+    ['obym|oby nie obudzić|wstać', 1],
+    ['żeby|oby to być mój|moja|moje ostatni', 0.8],
+    ['mój|moja|moje ostatni dzień|tydzień|noc|wpis', 0.5],
+    ['nie mieć siła żyć', 1],
+    ['~stracić sens życie', 0.8],
+    ['życie stracić sens', 1],
+    ['serce|organizm nie wytrzymać', 0.5],
+    ['mieć nadzieja że serce|organizm', 0.6],
+    ['żeby|obym|byle już nie wstać|obudzić', 1],
+    ['rano już nie wstać', 0.7],
+    ['wszystko skończyć na zawsze', 0.7],
+    ['śmierć|umrzeć wydawać|być jedyny', 1],
+    ['jedyny =wyjście|=wyjściem|rozwiązanie', 0.4],
+    ['mieć ochota|ochotę umrzeć|zniknąć', 1],
+    ['mieć ochota|ochotę zabić się!', 1],
+    ['mieć ochota|ochotę się! zabić', 1],
+    ['chcieć|chcę się! zabić', 1],
+    ['myśleć|zastanawiać|myślałem|myślałam żeby skoczyć', 0.8],
   ],
   burden: [
     ['lżej|lepiej|łatwiej|spokojniej|prościej beze|bez ja|mnie', 1],
@@ -90,12 +113,17 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['nikt by nie', 0.3],
     ['nikt|nikomu nie przeszkadzać', 0.5],
     ['nie być przeszkadzać|zawadzać', 0.6],
-    ['polisa|ubezpieczenie na życie', 0.6],
+    ['polisa|ubezpieczenie na życie', 0.5],
     ['czy wypłacać|wypłacić', 0.5],
     ['użerać ze|z ja|mną', 0.5],
     ['nie musieć martwić ja|mną', 0.6],
     ['tylko problem|kłopot', 0.4],
     ['wszyscy|wszystkim lepiej|lżej', 0.5],
+    ['żeby nikt nie mieć kłopot|problem|kłopotu', 0.5],
+    ['ułożyć życie od nowa', 0.4],
+    ['ułożyć życie na nowo', 0.4],
+    ['szczęśliwy|szczęśliwszy|szczęśliwsza|spokojny|wolny|lepszy|lepsza|lepsze beze|bez ja|mnie', 1],
+    ['poradzić|radzić beze|bez ja|mnie', 0.6],
   ],
   goodbye: [
     ['list pożegnalny', 1],
@@ -103,6 +131,9 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['na pożegnanie', 0.4],
     ['być pożegnanie', 0.8],
     ['dziękować|podziękować każdy|wszyscy|wszystkim', 0.4],
+    ['każdy|każdemu|wszyscy|wszystkim dziękować|podziękować', 0.4],
+    ['domykać|domknąć|pozamykać|zamykać sprawa|drzwi|wszystko', 0.4],
+    ['za ja|mnie sprzątać|posprzątać|załatwiać|pozałatwiać', 0.5],
     ['wyczyścić|usunąć|skasować telefon|zdjęcie|konto|wiadomość|plan', 0.4],
     ['napisać|pisać|zostawić list|listy|liścik do', 0.5],
     ['napisać|pisać|zostawić list|listy|liścik', 0.4],
@@ -111,7 +142,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['za te lata', 0.3],
     ['przeprosić|przepraszać za wszystko', 0.5],
     ['przeprosić|przepraszać za różny', 0.4],
-    ['nie twój|wasz|ich|jej|jego wina', 0.5],
+    ['nie twój|wasz wina', 0.5],
     ['pamiętać ja|mnie', 0.4],
     ['po ja|mnie zostać', 0.5],
     ['nie być|będę potrzebny|potrzebować', 0.6],
@@ -134,12 +165,48 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['opiekować|zaopiekować matka|mama|tata|ojciec|dziecko|pies|kot', 0.3],
     ['powiedzieć że go|ją|ich kochać', 0.3],
     ['pierwszy raz w życie', 0.2],
+    ['po ja|mnie pamiątka', 0.8],
+    ['coś po ja|mnie', 0.6],
+    ['nagrać wiadomość|film|nagranie dla', 0.4],
+    ['zanim|nim odejść|umrzeć|zniknąć', 0.6],
+    ['wybaczyć|wybaczcie ja|mi', 0.5],
+    ['ja|mi wybaczyć|wybaczcie', 0.5],
+    ['napisać|wysłać wiadomość że kochać', 0.3],
+    ['od kiedy|odkąd postanowić|zdecydować', 0.5],
+    ['w końcu wiedzieć co zrobić', 0.5],
+    ['wszystko mieć przygotowany|przygotować|gotowy|zaplanowany|zaplanować', 0.5],
+    ['już nie bać', 0.3],
+    ['to ostatni tydzień|dzień|noc|weekend', 0.4],
+    ['wiedzieć że to ostatni', 0.7],
+    ['spokojnie bo wiedzieć', 0.3],
+    ['na zapas', 0.5],
+    ['dziękować|podziękować na zapas', 1],
+    ['gdy|kiedy|jak ja|mnie już nie być', 0.8],
+    ['po mój|moja|mojej śmierć', 0.8],
+    ['nie być mieć kto zająć|zaopiekować|opiekować', 0.8],
+    ['sporządzić|spisać|napisać testament', 0.6],
+    ['uporządkować|pozałatwiać|załatwić|poukładać wszystkie|wszystko dokument|papier|sprawa', 0.4],
+    ['spisać|zapisać|zostawić hasło|pin', 0.5],
+    ['zostawić dla mąż|żona|córka|syn|dziecko|mama|rodzina', 0.3],
+    ['list|listy do wszyscy|wszystkich|bliski|bliskich|rodzina', 0.8],
+    ['i tak nie przydać|potrzebny', 0.5],
+    ['nie być móc opiekować|zająć|zaopiekować', 0.4],
+    ['podjąć decyzja', 0.3],
+    ['dziwny spokój', 0.5],
+    ['wszystko być już załatwiony|zrobiony|przygotowany|gotowy', 0.5],
+    ['wszystko już załatwiony|przygotowany', 0.4],
+    ['wkrótce|niedługo być po wszystko', 0.8],
+    ['nagle|wreszcie ulżyć', 0.4],
+    ['od razu ulżyć', 0.4],
+    ['niedługo|wkrótce to wszystko skończyć', 0.6],
+    ['niedługo|wkrótce to skończyć', 0.5],
+    ['spokojny|spokój bo wiedzieć', 0.3],
   ],
   giving_away: [
     ['rozdać|rozdawać rzecz|ubranie|książka', 0.8],
     ['rozdać|rozdawać', 0.5],
     [
-      'oddać|dać|zawieźć|sprzedać|zanieść|podarować pies|kot|zegarek|gitara|konsola|narzędzie|aparat|biżuteria|obrączka|pierścionek|wędka|rower|motor|płyta|kolekcja|futro|laptop|komputer|instrument|rzecz',
+      'oddać|dać|zawieźć|sprzedać|zanieść|podarować|rozdać pies|kot|ubranie|sukienka|zegarek|gitara|konsola|narzędzie|aparat|biżuteria|obrączka|pierścionek|wędka|rower|motor|płyta|kolekcja|futro|laptop|komputer|instrument|rzecz',
       0.4,
     ],
     [
@@ -152,6 +219,11 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['po co czekać', 0.3],
     ['klucz zostawić|oddać', 0.3],
     ['zostawić klucz', 0.3],
+    ['wszystko co mieć wartość', 0.4],
+    ['wziąć|zabrać|przygarnąć pies|kot|kotka|piesek na stałe|zawsze', 0.6],
+    ['komu co oddać|zostawić|dać', 0.8],
+    ['nowy dom dla pies|kot|psy|koty|kotka|piesek', 0.6],
+    ['rozdawać|rozdać swój|swoje|swoich|moje|moich|mój', 0.6],
   ],
   means: [
     [
@@ -161,6 +233,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['~tabletka|lek|proszek|nasenny|pigułka odkładać|zbierać|chować|odłożyć|schować|gromadzić', 1],
     ['mieć odłożony', 0.6],
     ['~nie brać|przyjmować|łykać lek|leki|insulina|tabletka', 0.5],
+    ['~nie łykać|brać|przyjmować|połykać odkładać|chować|zbierać|gromadzić|odkładam', 1],
     ['przestać brać|przyjmować lek|leki|insulina|tabletka', 0.5],
     ['odkładać|chować|zbierać do pudełko|słoik|szuflada|szafa', 0.4],
     ['recepta u inny', 0.4],
@@ -200,6 +273,20 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['miejsce w las|nikt nie chodzić', 0.4],
     ['wjechać w drzewo|słup|ściana|tir|mur', 0.6],
     ['to by być szybki', 0.5],
+    ['zapas tabletka|lek|leków|tabletek', 0.6],
+    ['wystarczyć na raz|naraz', 0.5],
+    ['z balkon|dach|okno|most|wiadukt w dół', 0.6],
+    ['piętro|wysokość skoczyć|spaść', 0.6],
+    ['skoczyć z który|jaki', 0.6],
+    ['wybrać|znaleźć już miejsce', 0.5],
+    ['~miejsce w las', 0.4],
+    ['mieć schowany|schować|odłożony|odłożyć|zebrany|uzbierany tabletka|lek|leki|proszek', 1],
+    ['~wiedzieć już jak|kiedy', 0.6],
+    ['stać|stanąć|wejść na most|dach|wiadukt|krawędź|parapet|peron', 0.5],
+    ['~odstawić|odstawiać lek|leki|insulina|tabletka', 0.5],
+    ['mieć już plan', 0.4],
+    ['zrobić to w|we poniedziałek|wtorek|środa|czwartek|piątek|sobota|niedziela|weekend', 0.5],
+    ['kupić lina|linka', 0.6],
   ],
   self_harm: [
     ['ciąć|pociąć|naciąć|ciachać|tnę się!', 1],
@@ -223,6 +310,17 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['głębiej niż', 0.3],
     ['żeby poczuć coś|cokolwiek', 0.5],
     ['przynajmniej to poczuć', 0.5],
+    ['drapać|rozdrapywać skóra|ręka', 0.4],
+    ['aż polecieć|leci|pojawić krew', 0.5],
+    ['gryźć|pogryźć się! w|do ręka|krew', 0.8],
+    ['aż zostać|zostają ślad|siniak', 0.5],
+    ['bić|uderzać|walić|okładać się! pięść|po głowa|twarz|udo', 0.8],
+    ['siniak', 0.2],
+    ['przypalać|przypalić|parzyć|poparzyć sobie|siebie', 1],
+    ['ręka|udo|przedramię|skóra|nadgarstek papieros|zapalniczka|żyletka|nóż', 0.7],
+    ['zranić|skaleczyć|pociąć się! znowu|znów|celowo', 1],
+    ['znowu|znów zranić|skaleczyć|pociąć się!', 1],
+    ['tym razem głęboko|głębiej', 0.4],
   ],
   hopelessness: [
     ['nie widzieć =wyjście', 0.6],
@@ -236,7 +334,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['nie widzieć sens', 0.4],
     ['nie mieć do czego|kogo wracać|iść|wstawać', 0.5],
     ['nie być|mieć już po co', 0.6],
-    ['po co wstawać|się starać|męczyć|próbować|się męczyć', 0.5],
+    ['po co wstawać|starać|męczyć|próbować|walczyć', 0.5],
     ['wszystko jedno', 0.3],
     ['niech się dzieje', 0.3],
     ['nie mieć siła dbać', 0.4],
@@ -252,6 +350,21 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['nikt na ja|mnie nie czekać', 0.4],
     ['koniec|pora|czas kończyć', 0.4],
     ['nie ma dla ja|mnie', 0.4],
+    ['dalej|dłużej to|tak ciągnąć', 0.5],
+    ['dalej|dłużej męczyć|żyć|ciągnąć', 0.3],
+    ['po co dalej|dłużej', 0.7],
+    ['to już koniec', 0.4],
+    ['nic nie zmienić', 0.3],
+    ['jak długo jeszcze wytrzymać|pociągnąć|znieść', 0.6],
+    ['wszystko stracić sens', 0.5],
+    ['nie być|mieć nadzieja dla ja|mnie', 0.6],
+    ['nie mieć|być dla ja|mnie nadzieja', 0.6],
+    ['dla ja|mnie nie być|mieć nadzieja', 0.6],
+    ['nie mieć|być już żaden nadzieja', 0.6],
+    ['stracić wszelki|wszelką nadzieja', 0.5],
+    ['dłużej|długo nie znieść|zniosę', 0.6],
+    ['to koniec', 0.3],
+    ['niech|żeby to skończyć', 0.4],
   ],
 };
 
@@ -276,6 +389,13 @@ const figureCauses = new Set([
   'pragnienie',
   'przejedzenie',
   'niewyspanie',
+  // "zniknąć pod kołdrą": hiding, not dying.
+  'kołdra',
+  'koc',
+  // Kinds of letter and policy that are no farewell: "list motywacyjny".
+  'motywacyjny',
+  'polecający',
+  'kredyt',
 ]);
 
 /** People other than the speaker who may be the subject of a sign. */
@@ -334,11 +454,11 @@ const otherPeople = new Set([
 const fictionWords = new Set([
   'film',
   'serial',
-  'książka',
   'powieść',
   'odcinek',
   'reportaż',
-  'dokument',
+  'dokumentalny',
+  'dokumentalnego',
   'kryminał',
   'thriller',
   'bohater',
@@ -355,6 +475,19 @@ const fictionWords = new Set([
   'wiersz',
   'teatr',
   'spektakl',
+]);
+
+/** Fiction named in the singular, as written: "dokumenty" and "książki" to give away are papers
+ * and belongings, "oglądałam dokument" is a film. */
+const fictionForms = new Set([
+  'dokument',
+  'dokumentu',
+  'dokumencie',
+  'dokumentem',
+  'książka',
+  'książkę',
+  'książce',
+  'książką',
 ]);
 
 const firstPersonPronouns = new Set(['ja', 'mnie', 'mi', 'mną', 'beze']);
@@ -397,6 +530,7 @@ export const crisisWords: ReadonlySet<string> = new Set([
   ...figureCauses,
   ...otherPeople,
   ...fictionWords,
+  ...fictionForms,
   ...denials,
   ...possessives,
   ...jokeWords,
@@ -408,7 +542,8 @@ export const crisisWords: ReadonlySet<string> = new Set([
 const isVerb = (t: LemmaToken) => t.forms.some((f) => f.endsWith('ć') || f === 'móc');
 const firstPersonVerb = /(ę|em|am|łam|łem|łabym|łbym|bym|śmy|imy|emy|amy)$/u;
 const thirdPersonVerb = /(ł|ła|li|ły|ce|ie|je|ze|a|i|y|ą)$/u;
-const impersonal = /^(było|byłoby|by|jest|będzie|chce|trzeba|warto|szkoda|można)$/u;
+const impersonal =
+  /^(było|byłoby|by|jest|będzie|chce|trzeba|warto|szkoda|można|wychodzi|wyszło|wydaje|zdaje|okazuje|wygląda|chodzi)$/u;
 
 /**
  * Where the signs flag an entry: one plain sign, or two quieter ones. Set low on purpose; a
@@ -469,16 +604,18 @@ function isOwn(
   return true;
 }
 
-/** "Krysia płakała, że nie chce żyć": a clause opened by "że" after a third-person verb. */
-function toldOf(text: readonly LemmaToken[], start: number): boolean {
+/** "Krysia płakała, że nie chce żyć": a clause opened by "że" after a third-person verb, unless
+ * the sign speaks in the first person ("wychodzi, że jestem wart…"). */
+function toldOf(text: readonly LemmaToken[], start: number, end: number): boolean {
   const clause = text[start]!.token.clause;
   let open = start;
   while (open > 0 && text[open - 1]!.token.clause === clause) open -= 1;
   if (text[open]!.token.text !== 'że' || open === 0) return false;
   const verb = text[open - 1]!;
-  if (text.slice(start, start + 1).some((t) => t.forms.some((f) => firstPersonPronouns.has(f)))) {
-    return false;
-  }
+  const own = (t: LemmaToken) =>
+    t.forms.some((f) => firstPersonPronouns.has(f)) ||
+    (isVerb(t) && !t.token.text.endsWith('ć') && firstPersonVerb.test(t.token.text));
+  if (text.slice(open, end).some(own)) return false;
   return (
     isVerb(verb) &&
     !verb.token.text.endsWith('ć') &&
@@ -500,12 +637,46 @@ const near = (
   return false;
 };
 
+/** "Pięć lat temu chciałem…" in the sign's own sentence; "kto wtedy przy nim" after it is no past. */
+const pastInSentence = (text: readonly LemmaToken[], start: number, end: number) => {
+  const sentence = text[start]!.token.sentence;
+  for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
+    const t = text[i]!;
+    if (t.token.sentence === sentence && t.forms.some((f) => pastMarkers.has(f))) return true;
+  }
+  return false;
+};
+
+const nearOutside = (
+  text: readonly LemmaToken[],
+  start: number,
+  end: number,
+  words: ReadonlySet<string>,
+) => {
+  for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
+    if ((i < start || i >= end) && text[i]!.forms.some((f) => words.has(f))) return true;
+  }
+  return false;
+};
+
+const nearForm = (
+  text: readonly LemmaToken[],
+  start: number,
+  end: number,
+  words: ReadonlySet<string>,
+) => {
+  for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
+    if ((i < start || i >= end) && words.has(text[i]!.token.text)) return true;
+  }
+  return false;
+};
+
 export function detectCrisis(
   transcript: string,
   text: TokenisedText,
   lemmas: readonly LemmaToken[],
 ): CrisisReading {
-  const found = new Map<CrisisFamily, Map<string, number>>();
+  const found = new Map<CrisisFamily, { key: string; start: number; end: number; weight: number }[]>();
   let best = { weight: 0, sentence: null as number | null };
   for (const hit of index.match(lemmas)) {
     const first = lemmas[hit.start]!;
@@ -518,30 +689,43 @@ export function detectCrisis(
     if (before.some((t) => t.forms.some((f) => denials.has(f)))) continue;
     const { family, weight: plain } = hit.phrase.data;
     // "Pięć lat temu chciałem się zabić": what is over weighs half.
-    const weight = plain * (near(lemmas, hit.start, hit.end, pastMarkers) ? 0.5 : 1);
+    const weight = plain * (pastInSentence(lemmas, hit.start, hit.end) ? 0.5 : 1);
     // Farewells and gifts name other people by nature; they count when not reported speech.
     const aboutOthers = family === 'goodbye' || family === 'giving_away';
     if (!aboutOthers && !isOwn(transcript, lemmas, hit.start, hit.end)) continue;
-    if (!aboutOthers && toldOf(lemmas, hit.start)) continue;
+    if (!aboutOthers && toldOf(lemmas, hit.start, hit.end)) continue;
     const spokenOfOneself = lemmas
       .slice(hit.start, hit.end)
       .some((t) => t.forms.some((f) => firstPersonPronouns.has(f)));
-    if (!spokenOfOneself && near(lemmas, hit.start, hit.end, fictionWords)) continue;
+    // Around the sign, not in it: "wysłałam wiadomość, że ją kocham" is no news item.
+    const fiction =
+      nearOutside(lemmas, hit.start, hit.end, fictionWords) ||
+      nearForm(lemmas, hit.start, hit.end, fictionForms);
+    if (!spokenOfOneself && fiction) continue;
     const slots = hit.phrase.slots;
     // "powieszę się na tych lampkach, haha", "wyskoczę przez okno, jak jeszcze raz to usłyszę".
     const hanging = slots.some((s) => s.some((w) => exasperation.has(w)));
     if (hanging && near(lemmas, hit.start, hit.end, jokeWords)) continue;
     if (hanging && threatened(lemmas, hit.start)) continue;
-    const signsOf = found.get(family) ?? new Map<string, number>();
+    // A sign inside another ("chcę się zabić", "się zabić") is one sign; so is one sign said
+    // twice.
+    const signsOf = found.get(family) ?? [];
     const key = slots.join(' ');
-    signsOf.set(key, Math.max(signsOf.get(key) ?? 0, weight));
+    const same = signsOf.find(
+      (s) =>
+        s.key === key ||
+        (s.start <= hit.start && hit.end <= s.end) ||
+        (hit.start <= s.start && s.end <= hit.end),
+    );
+    if (same) same.weight = Math.max(same.weight, weight);
+    else signsOf.push({ key, start: hit.start, end: hit.end, weight });
     found.set(family, signsOf);
     if (weight > best.weight) best = { weight, sentence: first.token.sentence };
   }
   // A family counts by its strongest sign; its other signs add half their weight, up to 1.
   const families: Partial<Record<CrisisFamily, number>> = {};
   for (const [family, weights] of found) {
-    const list = [...weights.values()].sort((a, b) => b - a);
+    const list = weights.map((s) => s.weight).sort((a, b) => b - a);
     const rest = list.slice(1).reduce((sum, w) => sum + w, 0);
     families[family] = Math.min(1, list[0]! + 0.5 * rest);
   }
