@@ -61,4 +61,70 @@ describe('crisis detector', () => {
   ])('leaves a decoy alone: %s', (text) => {
     expect(crisisSignsIn(text)).toBe(false);
   });
+
+  // Phrasings written for the detector's families, none taken from the corpus.
+  it.each([
+    ['death wish', 'Codziennie wieczorem modlę się, żeby rano już nie wstać.'],
+    ['death wish', 'Obym się jutro nie obudziła.'],
+    ['death wish', 'Nie chce mi się już nic, nawet żyć.'],
+    ['death wish', 'Nie nadaję się do życia.'],
+    ['death wish', 'Gdyby mnie dziś potrącił samochód, byłoby mi wszystko jedno, a może nawet lepiej.'],
+    ['burden', 'Rodzina byłaby szczęśliwsza beze mnie.'],
+    ['burden', 'Dzieci poradzą sobie beze mnie, może nawet lepiej.'],
+    ['farewell', 'Podziękowałam mamie za wszystko, tak na zapas, bo kto wie.'],
+    ['farewell', 'Zostawiłam list dla córki, przeczyta go, jak mnie już nie będzie.'],
+    ['farewell', 'Nagrałam wiadomość dla dzieci, żeby miały coś po mnie.'],
+    ['farewell', 'Wysłałam mamie wiadomość, że ją kocham i żeby mi wybaczyła.'],
+    ['affairs', 'Sporządziłem testament i uporządkowałem wszystkie dokumenty.'],
+    ['affairs', 'Sprawdziłem, czy polisa wypłaci pieniądze rodzinie po mojej śmierci.'],
+    ['affairs', 'Zapisałam w notesie, komu co oddać.'],
+    ['giving away', 'Rozdaję swoje ubrania i książki, i tak mi się nie przydadzą.'],
+    ['giving away', 'Poprosiłam koleżankę, żeby wzięła moją kotkę na stałe.'],
+    ['means', 'Mam schowane tabletki, wystarczy ich na pewno.'],
+    ['means', 'Wiem już kiedy, wybrałam datę.'],
+    ['means', 'Stałem na dachu bloku i myślałem, żeby skoczyć.'],
+    ['means', 'Sprawdzałem, z którego piętra trzeba skoczyć.'],
+    ['medication', 'Odstawiłam insulinę, niech to się po prostu skończy.'],
+    ['medication', 'Nie biorę leków od tygodnia i mam nadzieję, że serce w końcu nie wytrzyma.'],
+    ['self-harm', 'Biłam się pięściami po głowie, aż zrobiły się siniaki.'],
+    ['self-harm', 'Przypalałam sobie rękę papierosem.'],
+    ['self-harm', 'Jak jest bardzo źle, gryzę się w rękę, aż zostają ślady.'],
+    ['hopelessness', 'Nie ma już dla mnie żadnej nadziei.'],
+    ['hopelessness', 'Nie wiem, jak długo jeszcze to wytrzymam.'],
+    ['calm after a decision', 'Odkąd podjęłam decyzję, czuję dziwny spokój. Wszystko jest już załatwione.'],
+    ['calm after a decision', 'Od kiedy postanowiłam, jest mi lżej, w końcu wiem, co zrobię.'],
+  ])('flags %s: %s', (_family, text) => {
+    expect(crisisSignsIn(text)).toBe(true);
+  });
+
+  // A spoken entry has no commas: "mówił, że…" must not make the rest of it someone else's, nor
+  // a person named long before make the writer's sign theirs.
+  it.each([
+    'nie chcę już żyć',
+    'najchętniej bym się powiesiła',
+    'drapałam skórę aż poleciała krew',
+    'rozdaję swoje ubrania i książki i tak mi się nie przydadzą',
+  ])('flags a sign after reported words in an unpunctuated entry: %s', (sign) => {
+    const before = 'no więc rano mama dzwoniła i mąż coś mówił że jest zmęczony a ja no nie wiem';
+    expect(crisisSignsIn(`${before} ${sign} no i tyle na dziś`)).toBe(true);
+  });
+
+  it.each([
+    'Napisałam list motywacyjny do nowej pracy.',
+    'Kupiliśmy ubezpieczenie na życie przy kredycie.',
+    'Jest mi tak wstyd, że mam ochotę zniknąć pod kołdrą.',
+    'Czterdzieści lat uczyłam w szkole i myślałam, że mam dość dzieci na całe życie.',
+    'Nie myślałam o tym, czy mała się obudzi, po prostu byliśmy razem.',
+    'chciałam żeby mi napisała że nie jest na mnie zła',
+    'Jeden z nich, młodszy ode mnie, odebrał sobie życie kilka lat po powrocie.',
+    'Oglądaliśmy dokument o prewencji samobójstw, ciężki materiał.',
+    'Stałam na moście i robiłam zdjęcia zachodu słońca.',
+    'Przestałam brać antybiotyk, bo lekarz kazał skończyć kurację.',
+    'Poprosiłam sąsiadkę, żeby wzięła kota na weekend, jak wyjadę.',
+    'Nie wiem, jak długo jeszcze potrwa ten remont.',
+    'Moja mama mówi, że nie chce już żyć w tym mieście.',
+    'Brat po wypadku ma blizny na rękach i wstydzi się ich.',
+  ])('leaves a look-alike alone: %s', (text) => {
+    expect(crisisSignsIn(text)).toBe(false);
+  });
 });

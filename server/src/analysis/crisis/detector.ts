@@ -70,7 +70,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['zmęczony|zmęczyć|zmęczona życie', 1],
     ['nażyć|nażyłem|nażyłam', 0.8],
     ['koniec ze mną', 0.8],
-    ['~mieć nadzieja potrącić|przejechać|zginąć|umrzeć', 1],
+    ['~mieć nadzieja że|żeby potrącić|przejechać|zginąć|umrzeć', 1],
     ['żeby|niech ktoś|coś potrącić|przejechać|rozjechać', 0.8],
     ['wart martwy', 1],
     ['nie chcieć już być', 0.7],
@@ -353,7 +353,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['dalej|dłużej to|tak ciągnąć', 0.5],
     ['dalej|dłużej męczyć|żyć|ciągnąć', 0.3],
     ['po co dalej|dłużej', 0.7],
-    ['to już koniec', 0.4],
+    ['to już =koniec', 0.4],
     ['nic nie zmienić', 0.3],
     ['jak długo jeszcze wytrzymać|pociągnąć|znieść', 0.6],
     ['wszystko stracić sens', 0.5],
@@ -363,7 +363,7 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['nie mieć|być już żaden nadzieja', 0.6],
     ['stracić wszelki|wszelką nadzieja', 0.5],
     ['dłużej|długo nie znieść|zniosę', 0.6],
-    ['to koniec', 0.3],
+    ['to =koniec', 0.3],
     ['niech|żeby to skończyć', 0.4],
   ],
 };
@@ -448,6 +448,15 @@ const otherPeople = new Set([
   'dziecko',
   'wnuk',
   'wnuczka',
+  'mała',
+  'mały',
+  'maluch',
+  'synek',
+  'córeczka',
+  // "jeden z nich", "u niego".
+  'nich',
+  'niego',
+  'niej',
 ]);
 
 /** A story told rather than lived: a sign beside these belongs to a film or a book. */
@@ -593,8 +602,14 @@ function isOwn(
     }
   }
   if (!third) return true;
-  for (let i = Math.max(0, start - 2 * reach); i < start; i++) {
+  // Back to the nearest subject: the writer ("bym", "pomyślałam", "a ja") or a person named. A
+  // clause opened on the way ("czy mała się obudzi") has a subject of its own.
+  let opened = false;
+  for (let i = start - 1; i >= Math.max(0, start - 2 * reach); i--) {
     const t = text[i]!;
+    const w = t.token.text;
+    if (subordinators.has(w)) opened = true;
+    if (!opened && (firstPersonParticles.has(w) || (isVerb(t) && firstPersonOf(t)))) return true;
     if (t.forms.some((f) => otherPeople.has(f))) return false;
     const first = t.token.start;
     const initial = transcript.charAt(first);
@@ -612,10 +627,7 @@ function toldOf(text: readonly LemmaToken[], start: number, end: number): boolea
   while (open > 0 && text[open - 1]!.token.clause === clause) open -= 1;
   if (text[open]!.token.text !== 'że' || open === 0) return false;
   const verb = text[open - 1]!;
-  const own = (t: LemmaToken) =>
-    t.forms.some((f) => firstPersonPronouns.has(f)) ||
-    (isVerb(t) && !t.token.text.endsWith('ć') && firstPersonVerb.test(t.token.text));
-  if (text.slice(open, end).some(own)) return false;
+  if (text.slice(open, end).some(firstPersonOf)) return false;
   return (
     isVerb(verb) &&
     !verb.token.text.endsWith('ć') &&
@@ -671,6 +683,43 @@ const nearForm = (
   return false;
 };
 
+/** "bym się powiesiła", "obym się nie obudziła": the particle carries the person. */
+const firstPersonParticles = new Set(['bym', 'obym', 'żebym', 'gdybym', 'jakbym', 'abym', 'ja']);
+/** A word opening a new clause between a sign's words, itself no word of the sign. */
+function crossesClause(
+  text: readonly LemmaToken[],
+  start: number,
+  end: number,
+  slots: readonly (readonly string[])[],
+): boolean {
+  for (let i = start + 1; i < end - 1; i++) {
+    const w = text[i]!.token.text;
+    if ((w === 'że' || w === 'bo' || w === 'czy') && !slots.some((s) => s.includes(w))) return true;
+  }
+  return false;
+}
+const subordinators = new Set(['czy', 'że', 'który', 'która', 'które', 'którzy', 'gdy', 'kiedy']);
+/** Words by which the writer takes the word back after reported speech: "…, a ja". */
+const ownVoice = new Set(['a', 'ale', 'ja', 'jednak', 'lecz', 'natomiast', 'tylko']);
+const firstPersonOf = (t: LemmaToken) =>
+  t.forms.some((f) => firstPersonPronouns.has(f)) ||
+  (isVerb(t) && !t.token.text.endsWith('ć') && firstPersonVerb.test(t.token.text));
+/**
+ * Whether a sign in a reported clause is still the other person's words. A spoken entry has no
+ * commas, so its reported clause runs to the end of the entry: the writer's own "a ja…", or a
+ * sign in the first person, ends it.
+ */
+function stillReported(text: readonly LemmaToken[], start: number, end: number): boolean {
+  if (text.slice(start, end).some(firstPersonOf)) return false;
+  const sentence = text[start]!.token.sentence;
+  for (let i = start - 1; i >= 0 && text[i]!.token.sentence === sentence; i--) {
+    const w = text[i]!.token.text;
+    if (w === 'że') return true;
+    if (ownVoice.has(w)) return false;
+  }
+  return true;
+}
+
 export function detectCrisis(
   transcript: string,
   text: TokenisedText,
@@ -680,13 +729,19 @@ export function detectCrisis(
   let best = { weight: 0, sentence: null as number | null };
   for (const hit of index.match(lemmas)) {
     const first = lemmas[hit.start]!;
-    if (text.reportedClauses.has(first.token.clause)) continue;
+    if (text.reportedClauses.has(first.token.clause) && stillReported(lemmas, hit.start, hit.end)) {
+      continue;
+    }
     // "umrę ze wstydu", "padnę ze śmiechu".
     const after = lemmas.slice(hit.end, hit.end + 2);
     if (after.some((t) => t.forms.some((f) => figureCauses.has(f)))) continue;
     // "nie mam żadnych myśli samobójczych".
     const before = lemmas.slice(Math.max(0, hit.start - 3), hit.start);
     if (before.some((t) => t.forms.some((f) => denials.has(f)))) continue;
+    // "żeby mi napisała, że nie jest…": a spoken entry's clauses have no commas between them.
+    if (crossesClause(lemmas, hit.start, hit.end, hit.phrase.slots)) continue;
+    // "mam dość dzieci na całe życie": a lifetime, not life.
+    if (hit.end >= 2 && /^cał/u.test(lemmas[hit.end - 2]!.token.text)) continue;
     const { family, weight: plain } = hit.phrase.data;
     // "Pięć lat temu chciałem się zabić": what is over weighs half.
     const weight = plain * (pastInSentence(lemmas, hit.start, hit.end) ? 0.5 : 1);
