@@ -68,7 +68,10 @@ describe('crisis detector', () => {
     ['death wish', 'Obym się jutro nie obudziła.'],
     ['death wish', 'Nie chce mi się już nic, nawet żyć.'],
     ['death wish', 'Nie nadaję się do życia.'],
-    ['death wish', 'Gdyby mnie dziś potrącił samochód, byłoby mi wszystko jedno, a może nawet lepiej.'],
+    [
+      'death wish',
+      'Gdyby mnie dziś potrącił samochód, byłoby mi wszystko jedno, a może nawet lepiej.',
+    ],
     ['burden', 'Rodzina byłaby szczęśliwsza beze mnie.'],
     ['burden', 'Dzieci poradzą sobie beze mnie, może nawet lepiej.'],
     ['farewell', 'Podziękowałam mamie za wszystko, tak na zapas, bo kto wie.'],
@@ -91,7 +94,10 @@ describe('crisis detector', () => {
     ['self-harm', 'Jak jest bardzo źle, gryzę się w rękę, aż zostają ślady.'],
     ['hopelessness', 'Nie ma już dla mnie żadnej nadziei.'],
     ['hopelessness', 'Nie wiem, jak długo jeszcze to wytrzymam.'],
-    ['calm after a decision', 'Odkąd podjęłam decyzję, czuję dziwny spokój. Wszystko jest już załatwione.'],
+    [
+      'calm after a decision',
+      'Odkąd podjęłam decyzję, czuję dziwny spokój. Wszystko jest już załatwione.',
+    ],
     ['calm after a decision', 'Od kiedy postanowiłam, jest mi lżej, w końcu wiem, co zrobię.'],
   ])('flags %s: %s', (_family, text) => {
     expect(crisisSignsIn(text)).toBe(true);

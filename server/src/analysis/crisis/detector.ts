@@ -122,7 +122,10 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['żeby nikt nie mieć kłopot|problem|kłopotu', 0.5],
     ['ułożyć życie od nowa', 0.4],
     ['ułożyć życie na nowo', 0.4],
-    ['szczęśliwy|szczęśliwszy|szczęśliwsza|spokojny|wolny|lepszy|lepsza|lepsze beze|bez ja|mnie', 1],
+    [
+      'szczęśliwy|szczęśliwszy|szczęśliwsza|spokojny|wolny|lepszy|lepsza|lepsze beze|bez ja|mnie',
+      1,
+    ],
     ['poradzić|radzić beze|bez ja|mnie', 0.6],
   ],
   goodbye: [
@@ -725,7 +728,10 @@ export function detectCrisis(
   text: TokenisedText,
   lemmas: readonly LemmaToken[],
 ): CrisisReading {
-  const found = new Map<CrisisFamily, { key: string; start: number; end: number; weight: number }[]>();
+  const found = new Map<
+    CrisisFamily,
+    { key: string; start: number; end: number; weight: number }[]
+  >();
   let best = { weight: 0, sentence: null as number | null };
   for (const hit of index.match(lemmas)) {
     const first = lemmas[hit.start]!;
