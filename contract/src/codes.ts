@@ -66,6 +66,10 @@ export type PatternCode = (typeof patternCodes)[number];
 export const analysisStatuses = ['pending', 'completed', 'failed'] as const;
 export type AnalysisStatus = (typeof analysisStatuses)[number];
 
+/** Parts of an analysis the patient can mark as not fitting ("Nie pasuje"). */
+export const analysisParts = ['sentiment', 'emotions', 'topics', 'patterns'] as const;
+export type AnalysisPart = (typeof analysisParts)[number];
+
 export const scopeCodes = ['fragment', 'whole_entry', 'unclear'] as const;
 export type ScopeCode = (typeof scopeCodes)[number];
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import {
+  analysisParts,
   analysisStatuses,
   communicationStyleCodes,
   emotionCodes,
@@ -66,6 +67,14 @@ export const entryListItemSchema = z.strictObject({
 });
 export type EntryListItem = z.output<typeof entryListItemSchema>;
 
+/** The patient's mark that the analysis does not fit the entry ("Nie pasuje"). */
+export const analysisFeedbackSchema = z.strictObject({
+  /** The parts named; empty when the patient marked the analysis as a whole. */
+  parts: z.array(z.enum(analysisParts)),
+  markedAt: z.string(),
+});
+export type AnalysisFeedback = z.output<typeof analysisFeedbackSchema>;
+
 export const entrySchema = z.strictObject({
   id: z.string(),
   localEntryDate: z.string(),
@@ -76,6 +85,8 @@ export const entrySchema = z.strictObject({
   analysis: entryAnalysisSchema.optional(),
   transcript: z.string().optional(),
   transcriptStored: z.boolean(),
+  /** Present while the patient marks the completed analysis as not fitting. */
+  analysisFeedback: analysisFeedbackSchema.optional(),
 });
 export type Entry = z.output<typeof entrySchema>;
 

@@ -207,6 +207,12 @@ const rows: Row[] = [
     expect: patientsOnly('ok', 'NOT_FOUND'),
   },
   {
+    // Taking back a mark needs no finished analysis; another patient's entry does not exist.
+    fn: 'patientSetAnalysisFeedback',
+    params: (w) => ({ entryId: w.entryId, notFitting: false }),
+    expect: patientsOnly('ok', 'NOT_FOUND'),
+  },
+  {
     fn: 'patientGetMoodTrend',
     params: () => ({ period: '30d' }),
     expect: patientsOnly('ok', 'ok'),

@@ -488,6 +488,7 @@ describe("the therapist's reads of a patient", () => {
       analysisVersions: ['fixture-1', 'fixture-2'],
       mixedVersions: true,
       warning: expect.stringMatching(/różnymi wersjami/),
+      notFittingCount: 0,
     });
     const week = await ok(
       t,

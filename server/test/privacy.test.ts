@@ -87,6 +87,7 @@ describe('journal privacy settings', () => {
     expect(await ok(t, 'patientGetPrivacySettings', {}, someone.token)).toEqual({
       storeTranscripts: true,
       shareTranscriptsWithTherapist: false,
+      shareNotFittingExamples: false,
     });
     expect(
       await ok(
@@ -95,10 +96,15 @@ describe('journal privacy settings', () => {
         { shareTranscriptsWithTherapist: true },
         someone.token,
       ),
-    ).toEqual({ storeTranscripts: true, shareTranscriptsWithTherapist: true });
+    ).toEqual({
+      storeTranscripts: true,
+      shareTranscriptsWithTherapist: true,
+      shareNotFittingExamples: false,
+    });
     expect(await ok(t, 'patientGetPrivacySettings', {}, someone.token)).toEqual({
       storeTranscripts: true,
       shareTranscriptsWithTherapist: true,
+      shareNotFittingExamples: false,
     });
     expect(
       await ok(
@@ -107,7 +113,11 @@ describe('journal privacy settings', () => {
         { shareTranscriptsWithTherapist: false },
         someone.token,
       ),
-    ).toEqual({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
+    ).toEqual({
+      storeTranscripts: true,
+      shareTranscriptsWithTherapist: false,
+      shareNotFittingExamples: false,
+    });
   });
 
   it('turning keeping off without the confirmation changes and deletes nothing', async () => {
@@ -155,7 +165,11 @@ describe('journal privacy settings', () => {
       { storeTranscripts: false, confirmDisableStorage: true },
       someone.token,
     );
-    expect(settings).toEqual({ storeTranscripts: false, shareTranscriptsWithTherapist: false });
+    expect(settings).toEqual({
+      storeTranscripts: false,
+      shareTranscriptsWithTherapist: false,
+      shareNotFittingExamples: false,
+    });
 
     expect(await findInDatabase(t, [marker])).toEqual([]);
     if (testDialect === 'sqlite') expect(findInDatabaseFiles(t, [marker])).toEqual([]);
@@ -262,10 +276,15 @@ describe('journal privacy settings', () => {
     expect(await ok(t, 'patientGetPrivacySettings', {}, someone.token)).toEqual({
       storeTranscripts: false,
       shareTranscriptsWithTherapist: false,
+      shareNotFittingExamples: false,
     });
     expect(
       await ok(t, 'patientUpdatePrivacySettings', { storeTranscripts: true }, someone.token),
-    ).toEqual({ storeTranscripts: true, shareTranscriptsWithTherapist: false });
+    ).toEqual({
+      storeTranscripts: true,
+      shareTranscriptsWithTherapist: false,
+      shareNotFittingExamples: false,
+    });
     // Both at once is fine.
     await ok(
       t,
@@ -280,7 +299,11 @@ describe('journal privacy settings', () => {
         { storeTranscripts: true, shareTranscriptsWithTherapist: true },
         someone.token,
       ),
-    ).toEqual({ storeTranscripts: true, shareTranscriptsWithTherapist: true });
+    ).toEqual({
+      storeTranscripts: true,
+      shareTranscriptsWithTherapist: true,
+      shareNotFittingExamples: false,
+    });
   });
 });
 

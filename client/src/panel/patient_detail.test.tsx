@@ -428,6 +428,7 @@ describe('data quality tab', () => {
     periodDays: 30,
     analysisVersions: [1, 2],
     mixedVersions: false,
+    notFittingCount: 2,
   };
 
   async function openQuality(handlers: Record<string, Handler>) {
@@ -439,6 +440,9 @@ describe('data quality tab', () => {
   it('shows the tiles and the spread with its decimals', async () => {
     await openQuality({ therapistGetPatientDataQuality: () => quality });
     expect(await screen.findByText('v1, v2')).toBeInTheDocument();
+    expect(
+      screen.getByText('Oznaczone przez pacjenta jako niepasujące').parentElement,
+    ).toHaveTextContent('2');
     expect(
       screen.getByText('Wszystkie wpisy w okresie przeanalizowane tą samą wersją analizy.'),
     ).toBeInTheDocument();

@@ -97,6 +97,10 @@ export function PatientQualityTab({ patientUserId }: { patientUserId: string }) 
           <PlainTile caption="Dni bez wpisu" value={q.daysWithoutEntry} />
           <PlainTile caption="Wersje analizy" value={versionsText(q.analysisVersions)} />
           <PlainTile caption="Dni w okresie" value={q.periodDays} />
+          <PlainTile
+            caption="Oznaczone przez pacjenta jako niepasujące"
+            value={q.notFittingCount}
+          />
         </div>
         {q.mixedVersions ? (
           <p className="mt-3 flex items-start gap-2 rounded-control bg-[#FCF3E4] p-3 text-sm text-[#7A5512]">

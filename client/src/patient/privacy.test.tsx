@@ -14,8 +14,10 @@ vi.mock('../frame/functions.js', async (original) => ({
 const { PrivacySettingsBlock, keepingOnNotice } = await import('./privacy.js');
 
 /** A backend holding `settings`; `refuse` makes the next update fail with that message. */
-function backend(initial: PrivacySettings) {
-  let held = { ...initial };
+function backend(
+  initial: Omit<PrivacySettings, 'shareNotFittingExamples'> & Partial<PrivacySettings>,
+) {
+  let held: PrivacySettings = { shareNotFittingExamples: false, ...initial };
   const state = {
     refuse: null as string | null,
     failReads: false,
@@ -134,6 +136,18 @@ describe('journal privacy block', () => {
     ]);
     await waitFor(() => expect(screen.queryByText(keepingOnNotice)).not.toBeInTheDocument());
     expect(await shareSwitch()).toBeChecked();
+  });
+
+  it('the consent to export "Nie pasuje" examples starts off, and works while nothing is kept', async () => {
+    backend({ storeTranscripts: false, shareTranscriptsWithTherapist: false });
+    render(<PrivacySettingsBlock />);
+    const consent = await screen.findByRole('switch', {
+      name: 'Pozwalam wykorzystać wpisy oznaczone „Nie pasuje” do ulepszania analizy',
+    });
+    expect(consent).not.toBeChecked();
+    await userEvent.click(consent);
+    expect(updates()).toEqual([{ shareNotFittingExamples: true }]);
+    await waitFor(() => expect(consent).toBeChecked());
   });
 
   it('a failed share change re-reads the backend and shows why it failed', async () => {

@@ -123,6 +123,13 @@ export function PrivacySettingsBlock() {
     await send({ shareTranscriptsWithTherapist: next });
   };
 
+  const changeExamples = async (next: boolean) => {
+    if (busy.current) return;
+    setNoticeShown(false);
+    setFailure(null);
+    await send({ shareNotFittingExamples: next });
+  };
+
   const dialog = (
     <ConfirmDialog
       open={dialogOpen}
@@ -157,6 +164,7 @@ export function PrivacySettingsBlock() {
           keepingRow={keepingRow}
           onKeepingChange={(next) => void changeKeeping(next)}
           onSharingChange={(next) => void changeSharing(next)}
+          onExamplesChange={(next) => void changeExamples(next)}
         />
       ) : (
         <SectionCard title={title}>
@@ -176,6 +184,7 @@ interface SettingsCardProps {
   keepingRow: RefObject<HTMLDivElement | null>;
   onKeepingChange: (next: boolean) => void;
   onSharingChange: (next: boolean) => void;
+  onExamplesChange: (next: boolean) => void;
 }
 
 function SettingsCard({
@@ -186,6 +195,7 @@ function SettingsCard({
   keepingRow,
   onKeepingChange,
   onSharingChange,
+  onExamplesChange,
 }: SettingsCardProps) {
   const keeping = settings.storeTranscripts === true;
   return (
@@ -215,6 +225,14 @@ function SettingsCard({
               <p className="mt-1">Zmiana obejmuje wszystkie dotychczasowe i przyszłe wpisy.</p>
             </>
           }
+        />
+        <hr className="border-line" />
+        <Switch
+          label="Pozwalam wykorzystać wpisy oznaczone „Nie pasuje” do ulepszania analizy"
+          checked={settings.shareNotFittingExamples === true}
+          disabled={saving}
+          onCheckedChange={onExamplesChange}
+          description="Gdy opcja jest włączona, wpisy, przy których zaznaczysz „Nie pasuje”, mogą zostać przekazane zespołowi Ostrevo jako przykłady do poprawiania automatycznej analizy: treść wypowiedzi (jeśli jest zachowywana), wynik analizy i to, co Twoim zdaniem nie pasuje, bez imienia, adresu e-mail ani innych danych konta. Domyślnie wyłączone; możesz to zmienić w każdej chwili."
         />
         <p className="text-sm text-ink-2" data-testid="crisis-marker-note">
           {crisisMarkerPrivacyNote}

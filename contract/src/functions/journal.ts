@@ -1,6 +1,11 @@
 import { z } from 'zod';
-import { emotionCodes, patternCodes, topicCodes } from '../codes.js';
-import { entryListItemSchema, entrySchema, paginationSchema } from '../records.js';
+import { analysisParts, emotionCodes, patternCodes, topicCodes } from '../codes.js';
+import {
+  analysisFeedbackSchema,
+  entryListItemSchema,
+  entrySchema,
+  paginationSchema,
+} from '../records.js';
 import { durationLimits, transcriptLimits } from '../rules.js';
 import { defineFunction } from './define.js';
 import { plainText } from '../text.js';
@@ -134,5 +139,34 @@ export const journalFunctions = {
     ),
     result: entrySchema,
     writes: false,
+  }),
+
+  /**
+   * "Nie pasuje": marks the entry's completed analysis as not fitting (`notFitting` true, with the
+   * parts that do not fit, or none for the whole), or takes the mark back (`notFitting` false).
+   * Sending the mark again replaces its parts.
+   */
+  patientSetAnalysisFeedback: defineFunction({
+    access: ['patient'],
+    params: z.strictObject(
+      {
+        entryId: plainText('Nieprawidłowy identyfikator wpisu.')
+          .min(1, { error: 'Nieprawidłowy identyfikator wpisu.' })
+          .max(100, { error: 'Nieprawidłowy identyfikator wpisu.' }),
+        notFitting: z.boolean({ error: 'Nieprawidłowa wartość oznaczenia.' }),
+        parts: z
+          .array(z.enum(analysisParts, { error: 'Nieznana część analizy.' }), {
+            error: 'Nieprawidłowa lista części analizy.',
+          })
+          .max(analysisParts.length, { error: 'Nieprawidłowa lista części analizy.' })
+          .default([]),
+      },
+      { error: 'Nieprawidłowe dane.' },
+    ),
+    result: z.strictObject({
+      entryId: z.string(),
+      analysisFeedback: analysisFeedbackSchema.nullable(),
+    }),
+    writes: true,
   }),
 };

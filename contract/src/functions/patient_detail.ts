@@ -186,6 +186,8 @@ export const patientDataQualitySchema = z.strictObject({
   analysisVersions: z.array(z.union([z.string(), z.number()])),
   mixedVersions: z.boolean(),
   warning: z.string().optional(),
+  /** Entries of the period the patient marked "Nie pasuje" ("Oznaczone przez pacjenta jako niepasujące"). */
+  notFittingCount: z.number().int(),
 });
 export type PatientDataQuality = z.output<typeof patientDataQualitySchema>;
 

@@ -9,6 +9,11 @@ export const privacySettingsSchema = z.strictObject({
   storeTranscripts: z.boolean(),
   /** The connected therapist may read the kept texts; always false while nothing is kept. */
   shareTranscriptsWithTherapist: z.boolean(),
+  /**
+   * Entries the patient marks "Nie pasuje" may be exported by the operator as labelled examples
+   * for improving the analysis (off until the patient turns it on).
+   */
+  shareNotFittingExamples: z.boolean(),
 });
 export type PrivacySettings = z.output<typeof privacySettingsSchema>;
 
@@ -49,6 +54,9 @@ export const privacyFunctions = {
             .optional(),
           confirmDisableStorage: z
             .boolean({ error: 'Nieprawidłowa wartość potwierdzenia.' })
+            .optional(),
+          shareNotFittingExamples: z
+            .boolean({ error: 'Nieprawidłowa wartość ustawienia przykładów do ulepszania analizy.' })
             .optional(),
         },
         { error: 'Nieprawidłowe dane.' },

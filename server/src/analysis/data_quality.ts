@@ -1,6 +1,7 @@
 import type { PatientDataQuality, TrendPeriod } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { countNotFitting } from '../journal/analysis_feedback.js';
 import { entryStatesBetween } from '../journal/analysis_reads.js';
 import { patientPeriodWindows } from './periods.js';
 
@@ -16,7 +17,10 @@ export async function readDataQuality(
 ): Promise<PatientDataQuality> {
   const { patientUserId } = options;
   const windows = await patientPeriodWindows(db, { ...options, analysedOnly: false });
-  const states = await entryStatesBetween(db, patientUserId, windows.from, windows.to);
+  const [states, notFittingCount] = await Promise.all([
+    entryStatesBetween(db, patientUserId, windows.from, windows.to),
+    countNotFitting(db, patientUserId, windows.from, windows.to),
+  ]);
 
   const days = new Set(states.map((s) => s.day));
   const completed = states.filter((s) => s.status === 'completed');
@@ -41,5 +45,6 @@ export async function readDataQuality(
     analysisVersions: versions.map((v) => (/^\d+$/.test(v) ? Number(v) : v)),
     mixedVersions,
     ...(mixedVersions ? { warning: mixedVersionsWarning } : {}),
+    notFittingCount,
   };
 }

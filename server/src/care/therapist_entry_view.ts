@@ -5,14 +5,20 @@ import { describeEvidence } from '../analysis/evidence.js';
 // privacy settings: the transcript only when it is kept and shared; quotations from it (evidence)
 // likewise, otherwise an explanation in our own words takes their place.
 
-export function mayReadTranscripts(privacy: PrivacySettings): boolean {
+/** What the view depends on: the two transcript settings. */
+type TranscriptSettings = Pick<
+  PrivacySettings,
+  'storeTranscripts' | 'shareTranscriptsWithTherapist'
+>;
+
+export function mayReadTranscripts(privacy: TranscriptSettings): boolean {
   return privacy.storeTranscripts && privacy.shareTranscriptsWithTherapist;
 }
 
 /** The analysis with every evidence text replaced unless the therapist may read the transcript. */
 export function therapistAnalysisView(
   analysis: EntryAnalysis,
-  privacy: PrivacySettings,
+  privacy: TranscriptSettings,
 ): EntryAnalysis {
   if (mayReadTranscripts(privacy)) return analysis;
   return {
@@ -27,7 +33,7 @@ export function therapistAnalysisView(
 }
 
 /** The entry as a therapist receives it; the client shows a transcript whenever one is present. */
-export function therapistEntryView(entry: Entry, privacy: PrivacySettings): Entry {
+export function therapistEntryView(entry: Entry, privacy: TranscriptSettings): Entry {
   const { transcript, analysis, ...rest } = entry;
   const showTranscript =
     mayReadTranscripts(privacy) && entry.transcriptStored && typeof transcript === 'string';

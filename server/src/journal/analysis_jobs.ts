@@ -269,6 +269,7 @@ export const deleteUserRows: DeleteUserRows = async (db, { userId: patientUserId
     .execute();
   for (const { id } of pending) await jobs.cancel(db, analyseEntryQueue, id);
   await db.deleteFrom('entry_codes').where('patient_user_id', '=', patientUserId).execute();
+  await db.deleteFrom('entry_feedback').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('entry_analyses').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('entries').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('privacy_settings').where('user_id', '=', patientUserId).execute();

@@ -9,6 +9,7 @@ import type {
 } from '@ostrevo/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { getAnalysisFeedback } from './analysis_feedback.js';
 import type { JournalTables } from './tables.js';
 
 type Db = Kysely<Database>;
@@ -117,9 +118,13 @@ export async function getPatientEntry(
     .where('patient_user_id', '=', patientUserId)
     .executeTakeFirst();
   if (!entry) return undefined;
-  const analysis =
-    entry.analysis_status === 'completed' ? await getEntryAnalysisRow(db, entry.id) : undefined;
-  return toEntry(entry, analysis, options);
+  const completed = entry.analysis_status === 'completed';
+  const [analysis, feedback] = completed
+    ? await Promise.all([getEntryAnalysisRow(db, entry.id), getAnalysisFeedback(db, entry.id)])
+    : [undefined, undefined];
+  const record = toEntry(entry, analysis, options);
+  if (record.analysis && feedback) record.analysisFeedback = feedback;
+  return record;
 }
 
 /**

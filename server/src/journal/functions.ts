@@ -7,9 +7,11 @@ import type { HandlersFor } from '../core/function_handlers.js';
 import type { Database } from '../db/schema.js';
 import { addDays, addYears, todayInZone } from '../core/zoned_days.js';
 import { queueEntryAnalysis } from './analysis_jobs.js';
+import { clearNotFitting, markNotFitting } from './analysis_feedback.js';
 import {
   findEntryByClientRequestId,
   getEntryAnalysisRow,
+  getEntryRow,
   getPatientEntry,
   insertEntry,
   listPatientEntries,
@@ -105,5 +107,24 @@ export const journalHandlers: HandlersFor<typeof journalFunctions> = {
     });
     if (!entry) throw new AppError('NOT_FOUND', entryNotFoundMessage);
     return entry;
+  },
+
+  async patientSetAnalysisFeedback({ entryId, notFitting, parts }, ctx) {
+    const row = await getEntryRow(ctx.db, entryId);
+    if (!row || row.patient_user_id !== ctx.caller.userId) {
+      throw new AppError('NOT_FOUND', entryNotFoundMessage);
+    }
+    if (!notFitting) {
+      await clearNotFitting(ctx.db, entryId);
+      return { entryId, analysisFeedback: null };
+    }
+    if (row.analysis_status !== 'completed') {
+      throw new AppError(
+        'CONFLICT',
+        'Analiza tego wpisu nie jest jeszcze gotowa, więc nie można jej oznaczyć.',
+      );
+    }
+    const analysisFeedback = await markNotFitting(ctx.db, row, parts, ctx.services.now());
+    return { entryId, analysisFeedback };
   },
 };

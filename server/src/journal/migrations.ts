@@ -143,6 +143,32 @@ export const journalMigrations: Record<string, Migration> = {
       await db.schema.dropIndex('entries_patient_date').execute();
     },
   },
+  // "Nie pasuje": the patient's mark on an analysis, and the consent to export marked entries.
+  '304_journal_analysis_feedback': {
+    up: async (db: AnyDb) => {
+      await db.schema
+        .createTable('entry_feedback')
+        .addColumn('entry_id', 'text', (c) =>
+          c.primaryKey().references('entries.id').onDelete('cascade'),
+        )
+        .addColumn('patient_user_id', 'text', (c) => c.notNull())
+        .addColumn('local_entry_date', 'text', (c) => c.notNull())
+        /** JSON array of the parts marked; `[]` for the analysis as a whole. */
+        .addColumn('parts', 'text', (c) => c.notNull())
+        .addColumn('analysis_version', 'text')
+        .addColumn('marked_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('entry_feedback_patient_date')
+        .on('entry_feedback')
+        .columns(['patient_user_id', 'local_entry_date'])
+        .execute();
+      await db.schema
+        .alterTable('privacy_settings')
+        .addColumn('share_not_fitting_examples', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 /** The list's two fields of a stored analysis record, as the columns keep them. */

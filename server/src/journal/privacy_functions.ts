@@ -114,9 +114,12 @@ export const privacyHandlers: HandlersFor<Omit<typeof privacyFunctions, 'account
         { field: 'confirmDisableStorage' },
       );
     }
+    const shareNotFittingExamples =
+      params.shareNotFittingExamples ?? current.shareNotFittingExamples;
     const values = {
       store_transcripts: storeTranscripts ? 1 : 0,
       share_transcripts_with_therapist: shareTranscriptsWithTherapist ? 1 : 0,
+      share_not_fitting_examples: shareNotFittingExamples ? 1 : 0,
       updated_at: now.toISOString(),
     };
     await ctx.db
@@ -129,7 +132,7 @@ export const privacyHandlers: HandlersFor<Omit<typeof privacyFunctions, 'account
       // Deleted text must not linger in free pages or the write-ahead log.
       ctx.afterCommit(() => ctx.services.scrubDeleted());
     }
-    return { storeTranscripts, shareTranscriptsWithTherapist };
+    return { storeTranscripts, shareTranscriptsWithTherapist, shareNotFittingExamples };
   },
 
   async patientUpdateProfile(params, ctx) {

@@ -7,6 +7,7 @@ export type { PrivacySettings };
 export const defaultPrivacySettings: Readonly<PrivacySettings> = Object.freeze({
   storeTranscripts: true,
   shareTranscriptsWithTherapist: false,
+  shareNotFittingExamples: false,
 });
 
 /** The patient's settings; the defaults when none were stored yet. */
@@ -16,7 +17,7 @@ export async function getPrivacySettings(
 ): Promise<PrivacySettings> {
   const row = await db
     .selectFrom('privacy_settings')
-    .select(['store_transcripts', 'share_transcripts_with_therapist'])
+    .select(['store_transcripts', 'share_transcripts_with_therapist', 'share_not_fitting_examples'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return { ...defaultPrivacySettings };
@@ -26,6 +27,7 @@ export async function getPrivacySettings(
     // Sharing means nothing without kept texts, whatever an old row says.
     shareTranscriptsWithTherapist:
       storeTranscripts && Number(row.share_transcripts_with_therapist) === 1,
+    shareNotFittingExamples: Number(row.share_not_fitting_examples) === 1,
   };
 }
 
@@ -43,6 +45,7 @@ export async function ensurePrivacySettings(
       share_transcripts_with_therapist: defaultPrivacySettings.shareTranscriptsWithTherapist
         ? 1
         : 0,
+      share_not_fitting_examples: 0,
       updated_at: now.toISOString(),
     })
     .onConflict((oc) => oc.column('user_id').doNothing())

@@ -20,6 +20,8 @@ export interface JournalTables {
     user_id: string;
     store_transcripts: number;
     share_transcripts_with_therapist: number;
+    /** The patient allows exporting entries marked "Nie pasuje" as examples; 0 by default. */
+    share_not_fitting_examples: ColumnType<number, number | undefined, number>;
     updated_at: string;
   };
   entries: {
@@ -67,5 +69,16 @@ export interface JournalTables {
     kind: 'emotion' | 'topic' | 'pattern';
     code: EmotionCode | TopicCode | PatternCode;
     score: number | null;
+  };
+  /** "Nie pasuje": the patient's mark on an entry's analysis, one per entry. */
+  entry_feedback: {
+    entry_id: string;
+    patient_user_id: string;
+    local_entry_date: string;
+    /** JSON array of `AnalysisPart`; `[]` when the analysis as a whole does not fit. */
+    parts: string;
+    /** The analysis version the mark was given to. */
+    analysis_version: string | null;
+    marked_at: string;
   };
 }
