@@ -201,3 +201,45 @@ describe.each([
     }
   });
 });
+
+describe('"Nie pasuje" from the entry to the therapist', () => {
+  it('marks the analysis, names a part, keeps it after a reload and counts it for the therapist', async () => {
+    const context = await browser.newContext({
+      baseURL: server.baseUrl,
+      locale: 'pl-PL',
+      timezoneId: 'Europe/Warsaw',
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = await context.newPage();
+      await openSignedIn(page, `/app/historia/${crisisEntryId}`, patientToken);
+      await page.getByRole('button', { name: 'Nie pasuje' }).click({ timeout: 20_000 });
+      await page.getByText(/Oznaczono: analiza nie pasuje/).waitFor();
+      await page.getByRole('button', { name: 'emocje' }).click();
+      await expect
+        .poll(() => page.getByRole('button', { name: 'emocje' }).getAttribute('aria-pressed'))
+        .toBe('true');
+      await check(page, 'phone-entry-not-fitting');
+
+      await page.reload();
+      await expect
+        .poll(() => page.getByRole('button', { name: 'emocje' }).getAttribute('aria-pressed'), {
+          timeout: 20_000,
+        })
+        .toBe('true');
+    } finally {
+      await context.close();
+    }
+    const { patients } = await call<{ patients: { patientUserId: string }[] }>(
+      'therapistGetPatients',
+      {},
+      therapistToken,
+    );
+    const quality = await call<{ notFittingCount: number }>(
+      'therapistGetPatientDataQuality',
+      { patientUserId: patients[0]!.patientUserId, period: '7d' },
+      therapistToken,
+    );
+    expect(quality.notFittingCount).toBe(1);
+  });
+});

@@ -1,6 +1,7 @@
 // Polish vocabulary and display formats of analysis results. Codes come from the shared contract so
 // that the server's analysers and these labels can never disagree; every function here is pure.
 import {
+  analysisParts,
   analysisStatuses,
   communicationStyleNames,
   emotionNames,
@@ -15,6 +16,7 @@ import {
   trendDirections,
   variabilityLevels,
   type AnalysisStatus,
+  type AnalysisPart,
   type CommunicationStyleCode,
   type EmotionCode,
   type PatternCode,
@@ -67,6 +69,14 @@ export const analysisStatusLabels = orderedTable<AnalysisStatus>(analysisStatuse
   pending: 'w trakcie analizy',
   completed: 'ukończona',
   failed: 'nieudana',
+});
+
+/** The parts of an analysis a patient can mark "Nie pasuje". */
+export const analysisPartLabels = orderedTable<AnalysisPart>(analysisParts, {
+  sentiment: 'wydźwięk',
+  emotions: 'emocje',
+  topics: 'tematy',
+  patterns: 'wzorce',
 });
 
 export const patternScopeLabels = orderedTable<ScopeCode>(scopeCodes, {

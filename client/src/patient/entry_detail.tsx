@@ -23,6 +23,7 @@ import { useFunctionQuery } from '../frame/function_query.js';
 import { DEMO_TRANSCRIPTION_NOTICE, useDemoTranscription } from '../frame/public_settings.js';
 import { Alert } from '../ui/alert.js';
 import { Card } from '../ui/card.js';
+import { AnalysisFeedbackControl } from './analysis_feedback.js';
 import { CrisisHelpCard } from './crisis_help.js';
 
 type PatternItem = EntryAnalysis['patterns'][number];
@@ -166,7 +167,14 @@ export function EntryDetailView({ entry }: { entry: Entry }) {
       </div>
       {analysis?.crisisLanguage ? <CrisisHelpCard /> : null}
       {analysis ? (
-        <AnalysisView analysis={analysis} />
+        <>
+          <AnalysisView analysis={analysis} />
+          <AnalysisFeedbackControl
+            key={entry.id}
+            entryId={entry.id}
+            feedback={entry.analysisFeedback}
+          />
+        </>
       ) : (
         <Alert variant="warning">
           {`Analiza tego wpisu nie została ukończona (${labelOf(analysisStatusLabels, entry.analysisStatus)}).`}

@@ -56,7 +56,9 @@ export const privacyFunctions = {
             .boolean({ error: 'Nieprawidłowa wartość potwierdzenia.' })
             .optional(),
           shareNotFittingExamples: z
-            .boolean({ error: 'Nieprawidłowa wartość ustawienia przykładów do ulepszania analizy.' })
+            .boolean({
+              error: 'Nieprawidłowa wartość ustawienia przykładów do ulepszania analizy.',
+            })
             .optional(),
         },
         { error: 'Nieprawidłowe dane.' },
