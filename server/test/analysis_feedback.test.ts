@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Entry } from '@ostrevo/contract';
+import type { AnalysisPart, Entry, FunctionParams } from '@ostrevo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../src/admin_cli.js';
 import { createAnalysisWorker, type AnalysisWorker } from '../src/journal/analysis_worker.js';
@@ -44,7 +44,7 @@ describe('"Nie pasuje"', () => {
     return entry.id as string;
   }
 
-  const mark = (who: TestAccount, entryId: string, notFitting: boolean, parts?: string[]) =>
+  const mark = (who: TestAccount, entryId: string, notFitting: boolean, parts?: AnalysisPart[]) =>
     ok(
       t,
       'patientSetAnalysisFeedback',
@@ -94,7 +94,13 @@ describe('"Nie pasuje"', () => {
     ).id;
     const entryId = { own, other: foreign, unknown: 'nie-ma-takiego', pending }[which];
     expect(
-      await outcome(t, 'patientSetAnalysisFeedback', { entryId, ...params }, someone.token),
+      await outcome(
+        t,
+        'patientSetAnalysisFeedback',
+        // Deliberately outside the schema for the refusals.
+        { entryId, ...params } as unknown as FunctionParams<'patientSetAnalysisFeedback'>,
+        someone.token,
+      ),
     ).toBe(code);
     await worker.drain();
   });
@@ -108,7 +114,7 @@ describe('"Nie pasuje"', () => {
     await analysedEntry(someone, 'Zwykły dzień bez oznaczenia.', '2025-03-10');
     await mark(someone, recent, true, ['emotions']);
     await mark(someone, older, true);
-    const quality = (period: string) =>
+    const quality = (period: '7d' | 'all') =>
       ok(
         t,
         'therapistGetPatientDataQuality',
