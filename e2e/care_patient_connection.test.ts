@@ -332,6 +332,7 @@ describe('patient settings', () => {
     expect(await call('patientGetPrivacySettings', {}, patient.token)).toEqual({
       storeTranscripts: true,
       shareTranscriptsWithTherapist: true,
+      shareNotFittingExamples: false,
     });
 
     await keep.click();
@@ -346,6 +347,7 @@ describe('patient settings', () => {
     expect(await call('patientGetPrivacySettings', {}, patient.token)).toEqual({
       storeTranscripts: false,
       shareTranscriptsWithTherapist: false,
+      shareNotFittingExamples: false,
     });
     await context.close();
   });

@@ -129,6 +129,12 @@ describe('the legal pages', () => {
       'Polityka prywatności „Ostrevo”',
     );
     expect(screen.getAllByRole('heading', { level: 2, name: /^\d+\. / })).toHaveLength(12);
+    // The crisis marker reaches the therapist whatever the patient shares.
+    expect(
+      screen.getByText(
+        /„Sygnał do uwagi” — także wtedy, gdy udostępnianie transkrypcji jest wyłączone/,
+      ),
+    ).toBeInTheDocument();
     unmount();
     renderAt('/usun-konto');
     const headings = screen

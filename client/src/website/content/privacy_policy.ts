@@ -79,6 +79,12 @@ export const privacyPolicy: LegalDocument = {
               'Udostępnianie transkrypcji terapeucie jest osobnym ustawieniem. Gdy jest wyłączone, terapeuta widzi wyniki analiz, trendy i podsumowania, ale nie widzi transkrypcji ani cytatów — zamiast cytatu widzi neutralny opis.',
             ],
             [
+              'Gdy automatyczna analiza znajdzie we wpisie słowa, które mogą świadczyć o kryzysie (np. o myślach o śmierci lub samookaleczeniu), połączony terapeuta widzi przy tym wpisie i na liście pacjentów oznaczenie „Sygnał do uwagi” — także wtedy, gdy udostępnianie transkrypcji jest wyłączone. Samo oznaczenie nie zawiera treści wypowiedzi.',
+            ],
+            [
+              'Przy wpisie możesz oznaczyć, że analiza „Nie pasuje”. Oznaczenie jest zapisywane przy wpisie, a terapeuta widzi ich liczbę w ocenie jakości danych. Tylko gdy włączysz to w ustawieniach prywatności (domyślnie wyłączone), oznaczone wpisy z zachowaną transkrypcją mogą zostać wyeksportowane przez operatora jako przykłady do ulepszania analizy — bez imienia, adresu e-mail i identyfikatorów konta.',
+            ],
+            [
               'Połączenie z terapeutą możesz zakończyć w każdej chwili; terapeuta traci wtedy dostęp.',
             ],
           ],
