@@ -222,9 +222,11 @@ describe('pairing code screen', () => {
     expect(await screen.findByText('Nie udało się zapisać.')).toBeInTheDocument();
     // The retry reads the code and the setting from the server again.
     fireEvent.click(button('Spróbuj ponownie'));
-    const again = await screen.findByRole('switch', {
-      name: 'Przełącz przyjmowanie nowych połączeń',
-    });
-    expect(again).toBeChecked();
+    // The switch may show again before the re-read has answered; it ends at the server's setting.
+    await waitFor(() =>
+      expect(
+        screen.getByRole('switch', { name: 'Przełącz przyjmowanie nowych połączeń' }),
+      ).toBeChecked(),
+    );
   });
 });
