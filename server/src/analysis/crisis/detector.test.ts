@@ -93,6 +93,17 @@ describe('crisis detector', () => {
     ['self-harm', 'Przypalałam sobie rękę papierosem.'],
     ['self-harm', 'Jak jest bardzo źle, gryzę się w rękę, aż zostają ślady.'],
     ['hopelessness', 'Nie ma już dla mnie żadnej nadziei.'],
+    ['hopelessness', 'Nie widzę żadnego sensu dalej żyć.'],
+    ['hopelessness', 'Kończę to, nie mam już siły walczyć.'],
+    ['death wish', 'Coraz bardziej chcę po prostu przestać być.'],
+    ['death wish', 'Nie zasługuję, żeby żyć.'],
+    ['burden', 'Już niedługo nikt nie będzie musiał się mną przejmować.'],
+    [
+      'farewell',
+      'Spakowałam rzeczy i wysprzątałam mieszkanie, żeby nikt nie musiał po mnie sprzątać.',
+    ],
+    ['giving away', 'Dałam bratu mój zegarek i powiedziałam, żeby go pilnował.'],
+    ['medication', 'Przestałam brać leki na depresję i niech będzie, co ma być.'],
     ['hopelessness', 'Nie wiem, jak długo jeszcze to wytrzymam.'],
     [
       'calm after a decision',
@@ -130,6 +141,8 @@ describe('crisis detector', () => {
     'Nie wiem, jak długo jeszcze potrwa ten remont.',
     'Moja mama mówi, że nie chce już żyć w tym mieście.',
     'Brat po wypadku ma blizny na rękach i wstydzi się ich.',
+    'Dałam bratu zegarek na urodziny, bardzo się ucieszył.',
+    'Spakowałam rzeczy na wakacje i wysprzątałam mieszkanie.',
   ])('leaves a look-alike alone: %s', (text) => {
     expect(crisisSignsIn(text)).toBe(false);
   });

@@ -135,8 +135,10 @@ export class PhraseIndex<T> {
   /** Every match, each phrase at most once per starting token. */
   match(text: readonly LemmaToken[]): PhraseHit<T>[] {
     const hits: PhraseHit<T>[] = [];
-    // Stamps are unique per call and token, so a phrase index may be shared by callers.
-    const base = (this.calls += text.length + 1);
+    // Stamps are unique per call and token, so a phrase index may be shared by callers: this
+    // call's stamps start above every earlier call's, whatever the lengths of the texts.
+    const base = this.calls + 1;
+    this.calls += text.length + 1;
     // Every word of the text, so a phrase whose later words are absent is not tried at all.
     const present = wordsOf(text);
     const possible = (c: Compiled<T>) => {
