@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Caller } from '../core/caller.js';
 import type { Services } from '../core/services.js';
+import { reusedQuery } from '../db/compiled_queries.js';
 import type { Database } from '../db/schema.js';
 import { newOpaqueToken, sha256 } from './secrets.js';
 
@@ -42,11 +43,9 @@ export async function endSessionsOf(db: Kysely<Database>, userId: string): Promi
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
-/** Resolves a bearer token to its account, or to nobody. */
-export async function resolveCaller(services: Services, token: string): Promise<Caller | null> {
-  if (!tokenShape.test(token)) return null;
-  const now = services.now();
-  const row = await services.db
+// Every signed-in call runs this: compiled once, not rebuilt per request.
+const callerOfToken = reusedQuery(2, (db: Kysely<Database>, tokenHash: string, now: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -56,9 +55,15 @@ export async function resolveCaller(services: Services, token: string): Promise<
       'users.role as role',
       'users.email as email',
     ])
-    .where('sessions.token_hash', '=', sha256(token))
-    .where('sessions.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now),
+);
+
+/** Resolves a bearer token to its account, or to nobody. */
+export async function resolveCaller(services: Services, token: string): Promise<Caller | null> {
+  if (!tokenShape.test(token)) return null;
+  const now = services.now();
+  const row = await callerOfToken.first(services.db, [sha256(token), now.toISOString()]);
   if (!row) return null;
   if (now.getTime() - new Date(row.lastUsedAt).getTime() > slideEveryMs) {
     await services.db

@@ -117,9 +117,6 @@ export async function buildApp({
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
-    if (stopping) reply.header('connection', 'close');
-  });
   // Mail started after an answer is still delivered when the server stops.
   app.addHook('onClose', () => services.background.idle());
 
@@ -153,7 +150,8 @@ export async function buildApp({
   // Every field is built here from values that hold no secret, so the line skips the logger's
   // redaction, which would otherwise walk each of its wildcard paths on every request.
   const requestLines = services.log.child({}, { redact: { paths: [], censor: '[hidden]' } });
-  app.addHook('onResponse', async (request, reply) => {
+  // Hooks here take a callback, not a promise: they run on every request.
+  app.addHook('onResponse', (request, reply, done) => {
     requestLines.info(
       {
         reqId: request.id,
@@ -165,13 +163,16 @@ export async function buildApp({
       },
       'request',
     );
+    done();
   });
 
-  // Every API answer may carry personal data or a secret: no browser or proxy may keep a copy.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    // Every API answer may carry personal data or a secret: no browser or proxy may keep a copy.
     if (isApiPath(request.url) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {

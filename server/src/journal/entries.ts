@@ -8,6 +8,7 @@ import type {
   TopicCode,
 } from '@ostrevo/contract';
 import type { Kysely, Selectable } from 'kysely';
+import { reusedQuery } from '../db/compiled_queries.js';
 import type { Database } from '../db/schema.js';
 import { getAnalysisFeedback } from './analysis_feedback.js';
 import type { JournalTables } from './tables.js';
@@ -177,38 +178,31 @@ export async function listPatientEntries(
     );
   }
 
-  const counted = await base.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
-  const total = Number(counted?.total ?? 0);
-  const pageIds = (
-    await base
+  // The plain page (no filter) is what the journal screen opens with: its queries are reused.
+  const offset = (page - 1) * limit;
+  let counted: { total: string | number | bigint } | undefined;
+  let idRows: { id: string }[];
+  if (!lead && !filters.dateFrom && !filters.dateTo) {
+    counted = await plainEntryCount.first(db, [patientUserId]);
+    idRows = await plainPageIds.all(db, [patientUserId, limit, offset]);
+  } else {
+    counted = await base.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
+    idRows = await base
       .select('entries.id as id')
       .orderBy(dayColumn, 'desc')
       .orderBy('entries.created_at', 'desc')
       .orderBy('entries.id', 'desc')
       .limit(limit)
-      .offset((page - 1) * limit)
-      .execute()
-  ).map((r) => r.id);
+      .offset(offset)
+      .execute();
+  }
+  const total = Number(counted?.total ?? 0);
+  const pageIds = idRows.map((r) => r.id);
 
   const rows =
     pageIds.length === 0
       ? []
-      : await db
-          .selectFrom('entries')
-          .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
-          .select([
-            'entries.id as id',
-            'entries.local_entry_date as localEntryDate',
-            'entries.analysis_status as analysisStatus',
-            'entry_analyses.entry_id as analysisId',
-            'entry_analyses.mood_label as moodLabel',
-            'entry_analyses.confidence as confidence',
-            'entry_analyses.crisis_language as crisisLanguage',
-            'entry_analyses.summary as summary',
-            'entry_analyses.dominant_emotions as dominantEmotions',
-          ])
-          .where('entries.id', 'in', pageIds)
-          .execute();
+      : await pageRowsQuery(pageIds.length).all(db, pageIds);
   const byId = new Map(rows.map((r) => [r.id, r]));
 
   const entries = pageIds.flatMap((id): EntryListItem[] => {
@@ -233,6 +227,59 @@ export async function listPatientEntries(
     entries,
     pagination: { page, limit, total, totalPages: Math.ceil(total / limit) },
   };
+}
+
+const plainEntryCount = reusedQuery(1, (db: Db, patientUserId: string) =>
+  db
+    .selectFrom('entries')
+    .where('entries.patient_user_id', '=', patientUserId)
+    .select((eb) => eb.fn.countAll().as('total')),
+);
+
+const plainPageIds = reusedQuery(
+  3,
+  (db: Db, patientUserId: string, limit: number, offset: number) =>
+    db
+      .selectFrom('entries')
+      .where('entries.patient_user_id', '=', patientUserId)
+      .select('entries.id as id')
+      .orderBy('entries.local_entry_date', 'desc')
+      .orderBy('entries.created_at', 'desc')
+      .orderBy('entries.id', 'desc')
+      .limit(limit)
+      .offset(offset),
+);
+
+function buildPageRows(db: Db, ...ids: string[]) {
+  return db
+    .selectFrom('entries')
+    .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
+    .select([
+      'entries.id as id',
+      'entries.local_entry_date as localEntryDate',
+      'entries.analysis_status as analysisStatus',
+      'entry_analyses.entry_id as analysisId',
+      'entry_analyses.mood_label as moodLabel',
+      'entry_analyses.confidence as confidence',
+      'entry_analyses.crisis_language as crisisLanguage',
+      'entry_analyses.summary as summary',
+      'entry_analyses.dominant_emotions as dominantEmotions',
+    ])
+    .where('entries.id', 'in', ids);
+}
+
+// One compiled query per page length (a page holds at most a few dozen ids).
+const pageRowsQueries = new Map<number, ReturnType<typeof reusedPageRows>>();
+function reusedPageRows(length: number) {
+  return reusedQuery(length, buildPageRows);
+}
+function pageRowsQuery(length: number) {
+  let q = pageRowsQueries.get(length);
+  if (!q) {
+    q = reusedPageRows(length);
+    pageRowsQueries.set(length, q);
+  }
+  return q;
 }
 
 /** True when a completed analysis of one of the patient's entries dated `fromDay` or later found crisis language. */

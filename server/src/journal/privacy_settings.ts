@@ -1,5 +1,6 @@
 import type { PrivacySettings } from '@ostrevo/contract';
 import type { Kysely } from 'kysely';
+import { reusedQuery } from '../db/compiled_queries.js';
 import type { Database } from '../db/schema.js';
 
 export type { PrivacySettings };
@@ -10,16 +11,19 @@ export const defaultPrivacySettings: Readonly<PrivacySettings> = Object.freeze({
   shareNotFittingExamples: false,
 });
 
+const settingsOfUser = reusedQuery(1, (db: Kysely<Database>, userId: string) =>
+  db
+    .selectFrom('privacy_settings')
+    .select(['store_transcripts', 'share_transcripts_with_therapist', 'share_not_fitting_examples'])
+    .where('user_id', '=', userId),
+);
+
 /** The patient's settings; the defaults when none were stored yet. */
 export async function getPrivacySettings(
   db: Kysely<Database>,
   userId: string,
 ): Promise<PrivacySettings> {
-  const row = await db
-    .selectFrom('privacy_settings')
-    .select(['store_transcripts', 'share_transcripts_with_therapist', 'share_not_fitting_examples'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await settingsOfUser.first(db, [userId]);
   if (!row) return { ...defaultPrivacySettings };
   const storeTranscripts = Number(row.store_transcripts) === 1;
   return {
