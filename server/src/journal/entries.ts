@@ -199,10 +199,7 @@ export async function listPatientEntries(
   const total = Number(counted?.total ?? 0);
   const pageIds = idRows.map((r) => r.id);
 
-  const rows =
-    pageIds.length === 0
-      ? []
-      : await pageRowsQuery(pageIds.length).all(db, pageIds);
+  const rows = pageIds.length === 0 ? [] : await pageRowsQuery(pageIds.length).all(db, pageIds);
   const byId = new Map(rows.map((r) => [r.id, r]));
 
   const entries = pageIds.flatMap((id): EntryListItem[] => {
