@@ -11,7 +11,7 @@ import { PanelPageHeader } from '../panel/page_header.js';
 import type { LabelStyle } from '../panel/panel_labels.js';
 import { StatusLabel } from '../panel/status_label.js';
 import { Alert, Button, Card, TextField } from '../ui/index.js';
-import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';
+import { ErrorView, errorMessageOf, LoadingView } from '../ui/status_views.js';
 
 type Status = TherapistRequest['status'];
 
@@ -269,11 +269,7 @@ export function TherapistsScreen() {
 
       {!list.loading && error ? (
         <div className="mt-6">
-          <ErrorView
-            message={errorMessageOf(error)}
-            requestId={requestIdOf(error)}
-            onRetry={() => void load()}
-          />
+          <ErrorView failure={error} onRetry={() => void load()} />
         </div>
       ) : null}
     </div>

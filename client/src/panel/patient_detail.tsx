@@ -5,13 +5,7 @@ import { Link, useParams } from 'react-router';
 import { formatLongDate } from '../analysis/vocabulary.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { cn } from '../ui/cn.js';
-import {
-  EmptyView,
-  errorMessageOf,
-  ErrorView,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import { PatientEmotionsTab } from './patient_emotions_tab.js';
 import { PatientEntriesTab } from './patient_entries_tab.js';
 import { PatientPatternsTab } from './patient_patterns_tab.js';
@@ -93,13 +87,7 @@ export function PatientDetailScreen() {
       />
     );
   } else if (overview.failure) {
-    body = (
-      <ErrorView
-        message={errorMessageOf(overview.failure)}
-        requestId={requestIdOf(overview.failure)}
-        onRetry={() => void overview.reload()}
-      />
-    );
+    body = <ErrorView failure={overview.failure} onRetry={() => void overview.reload()} />;
   } else if (data) {
     body = (
       <>

@@ -10,13 +10,7 @@ import {
   patternLabels,
 } from '../analysis/vocabulary.js';
 import { CompactTile, Pill, SectionCard } from '../analysis/widgets.js';
-import {
-  EmptyView,
-  errorMessageOf,
-  ErrorView,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   AutoResultsNote,
   ChangeLine,
@@ -34,13 +28,7 @@ export function PatientEmotionsTab({ patientUserId }: { patientUserId: string })
 
   if (insights.loading) return <LoadingView label="Ładowanie emocji i tematów..." />;
   if (insights.failure) {
-    return (
-      <ErrorView
-        message={errorMessageOf(insights.failure)}
-        requestId={requestIdOf(insights.failure)}
-        onRetry={() => void insights.reload()}
-      />
-    );
+    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
   }
   const r = insights.data;
   if (!r || r.entryCount === 0) {

@@ -21,13 +21,7 @@ import { readableTextColor } from './panel_labels.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { Button } from '../ui/button.js';
 import { SelectField, TextField } from '../ui/field.js';
-import {
-  EmptyView,
-  errorMessageOf,
-  ErrorView,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import { CrisisMarker, PatientEntryDialog } from './therapist_entry.js';
 
 /** The band's colour, darkened where white text on it would not read at AA. */
@@ -138,13 +132,7 @@ export function PatientEntriesTab({
   let content;
   if (list.loading) content = <LoadingView label="Ładowanie wpisów..." />;
   else if (list.failure) {
-    content = (
-      <ErrorView
-        message={errorMessageOf(list.failure)}
-        requestId={requestIdOf(list.failure)}
-        onRetry={() => void list.reload()}
-      />
-    );
+    content = <ErrorView failure={list.failure} onRetry={() => void list.reload()} />;
   } else if (held.length === 0) {
     content = (
       <EmptyView

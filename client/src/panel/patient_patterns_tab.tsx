@@ -10,13 +10,7 @@ import {
   topicLabels,
 } from '../analysis/vocabulary.js';
 import { SectionCard, StrengthBadge } from '../analysis/widgets.js';
-import {
-  EmptyView,
-  errorMessageOf,
-  ErrorView,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   ChangeLine,
   insightList as list,
@@ -34,13 +28,7 @@ export function PatientPatternsTab({ patientUserId }: { patientUserId: string })
 
   if (insights.loading) return <LoadingView label="Ładowanie wzorców..." />;
   if (insights.failure) {
-    return (
-      <ErrorView
-        message={errorMessageOf(insights.failure)}
-        requestId={requestIdOf(insights.failure)}
-        onRetry={() => void insights.reload()}
-      />
-    );
+    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
   }
   const r = insights.data;
   if (!r || r.entryCount === 0) {

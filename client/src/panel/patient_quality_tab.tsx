@@ -3,13 +3,7 @@
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
 import { formatDecimal, missingValue, variabilityLabels } from '../analysis/vocabulary.js';
 import { PlainTile, SectionCard } from '../analysis/widgets.js';
-import {
-  EmptyView,
-  errorMessageOf,
-  ErrorView,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import { useFunctionQuery } from '../frame/function_query.js';
 import { insightList as list, useInsights } from './insights.js';
 
@@ -60,13 +54,7 @@ export function PatientQualityTab({ patientUserId }: { patientUserId: string }) 
 
   if (quality.loading) return <LoadingView label="Ładowanie jakości danych..." />;
   if (quality.failure) {
-    return (
-      <ErrorView
-        message={errorMessageOf(quality.failure)}
-        requestId={requestIdOf(quality.failure)}
-        onRetry={() => void quality.reload()}
-      />
-    );
+    return <ErrorView failure={quality.failure} onRetry={() => void quality.reload()} />;
   }
   const q = quality.data;
   if (q && q.entryCount === 0) {

@@ -12,13 +12,7 @@ import {
   topicLabels,
 } from '../analysis/vocabulary.js';
 import { Pill, SectionCard, SummaryTile } from '../analysis/widgets.js';
-import {
-  EmptyView,
-  errorMessageOf,
-  ErrorView,
-  LoadingView,
-  requestIdOf,
-} from '../ui/status_views.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   AutoResultsNote,
   insightList as list,
@@ -104,13 +98,7 @@ export function PatientSummaryTab({ patientUserId }: { patientUserId: string }) 
 
   if (insights.loading) return <LoadingView label="Ładowanie wielowymiarowej analizy..." />;
   if (insights.failure) {
-    return (
-      <ErrorView
-        message={errorMessageOf(insights.failure)}
-        requestId={requestIdOf(insights.failure)}
-        onRetry={() => void insights.reload()}
-      />
-    );
+    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
   }
   const r = insights.data;
   if (r && r.entryCount === 0) {

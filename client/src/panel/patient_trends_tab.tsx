@@ -4,7 +4,7 @@ import { SemanticSummaryView } from '../analysis/semantic_summary.js';
 import { TrendPanel } from '../analysis/trend_panel.js';
 import type { PeriodKey } from '../analysis/trend_series.js';
 import { invokeFunction } from '../frame/functions.js';
-import { errorMessageOf, ErrorView, requestIdOf } from '../ui/status_views.js';
+import { ErrorView } from '../ui/status_views.js';
 
 function fetchSummary(patientUserId: string) {
   return invokeFunction('therapistGetPatientSemanticSummary', { patientUserId });
@@ -21,9 +21,7 @@ export function PatientTrendsTab({ patientUserId }: { patientUserId: string }) {
     <TrendPanel
       load={load}
       subjectKey={patientUserId}
-      renderFailure={(error, retry) => (
-        <ErrorView message={errorMessageOf(error)} requestId={requestIdOf(error)} onRetry={retry} />
-      )}
+      renderFailure={(error, retry) => <ErrorView failure={error} onRetry={retry} />}
       renderSummary={() => (
         <SemanticSummaryView patientUserId={patientUserId} fetchForPatient={fetchSummary} />
       )}
