@@ -1,9 +1,10 @@
 // The embedded analyser's quality and speed on every labelled set there is.
-// Usage: npm run bench:analysis [-- --rules] [--details NAME] [FILE.jsonl ...]
+// Usage: npm run bench:analysis [-- --rules] [--details NAME] [--sets NAME,NAME] [FILE.jsonl ...]
 // Sets: the development set (../shared/eval/dev.jsonl beside the repository), the training
 // corpus's held-out part (never trained on), the earlier holdouts in bench/, and the blind sets
 // under server/analysis_corpus/blind and crisis_blind, written by people who saw nothing else.
-// A missing set is skipped with a note. `--rules` measures the rule reading alone, as a
+// `--sets dev,train_heldout` measures only the named sets (all by default), so work on the
+// analyser can be checked without looking at a blind set. A missing set is skipped with a note. `--rules` measures the rule reading alone, as a
 // baseline. Targets apply to the blind part; the crisis targets to the crisis blind set.
 // Paths resolve from this file, so the working directory does not matter.
 import { existsSync, readdirSync } from 'node:fs';
@@ -24,7 +25,10 @@ const args = process.argv.slice(2);
 const rulesOnly = args.includes('--rules');
 const detailsAt = args.indexOf('--details');
 const detailsFor = detailsAt >= 0 ? args[detailsAt + 1] : undefined;
-const files = args.filter((a, i) => !a.startsWith('--') && (detailsAt < 0 || i !== detailsAt + 1));
+const setsAt = args.indexOf('--sets');
+const onlySets = setsAt >= 0 ? new Set((args[setsAt + 1] ?? '').split(',')) : null;
+const valueAt = new Set([detailsAt, setsAt].filter((i) => i >= 0).map((i) => i + 1));
+const files = args.filter((a, i) => !a.startsWith('--') && !valueAt.has(i));
 const here = import.meta.dirname;
 const analyse = rulesOnly
   ? (t: string) => analyseTranscript(t, true)
@@ -154,6 +158,7 @@ function evaluate(name: string, entries: readonly Labelled[]): Metrics {
 const sets: { name: string; entries: Labelled[] }[] = [];
 const skipped: string[] = [];
 function addSet(name: string, entries: Labelled[] | null, where: string) {
+  if (onlySets && !onlySets.has(name)) return;
   if (entries?.length) sets.push({ name, entries });
   else skipped.push(`${name}: not found (${where})`);
 }
@@ -176,14 +181,15 @@ if (files.length) {
   for (const f of readdirSync(here)
     .filter((x) => x.endsWith('.jsonl'))
     .sort()) {
-    addSet(`bench/${basename(f, '.jsonl')}`, loadJsonl(join(here, f)), f);
+    const name = `bench/${basename(f, '.jsonl')}`;
+    if (!onlySets || onlySets.has(name)) addSet(name, loadJsonl(join(here, f)), f);
   }
-  addSet('blind', loadFolder(join(corpusDir, 'blind')), join(corpusDir, 'blind'));
-  addSet(
-    'crisis_blind',
-    loadFolder(join(corpusDir, 'crisis_blind')),
-    join(corpusDir, 'crisis_blind'),
-  );
+  // Read only when asked for, so a run without them never opens the blind sets.
+  for (const name of ['blind', 'crisis_blind']) {
+    if (!onlySets || onlySets.has(name)) {
+      addSet(name, loadFolder(join(corpusDir, name)), join(corpusDir, name));
+    }
+  }
 }
 
 if (!rulesOnly) defaultEngine();

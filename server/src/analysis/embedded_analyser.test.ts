@@ -11,7 +11,7 @@ describe('embedded analyser', () => {
       transcript: 'Jestem smutna i bardzo samotna, nikt do mnie nie dzwoni.',
       keepQuotes: false,
     });
-    expect(result.analysisVersion).toBe('lexicon-5');
+    expect(result.analysisVersion).toBe('lexicon-6');
     expect(entryAnalysisSchema.parse(result.analysis)).toEqual(result.analysis);
     expect(result.analysis.emotions.map((e) => e.code)).toContain('sadness');
   });

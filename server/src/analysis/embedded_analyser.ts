@@ -8,7 +8,7 @@ import { analyseEntry } from './learned/analyse.js';
 export class EmbeddedAnalyser implements Analyser {
   readonly name = 'lexicon';
   /** Goes up whenever results may change; stored entries keep the version they were made with. */
-  readonly version = 'lexicon-5';
+  readonly version = 'lexicon-6';
 
   async analyse(input: AnalysisInput, signal?: AbortSignal): Promise<AnalysisResult> {
     signal?.throwIfAborted();

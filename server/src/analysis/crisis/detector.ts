@@ -584,7 +584,22 @@ export interface CrisisReading {
   families: Partial<Record<CrisisFamily, number>>;
   /** The sentence that gave the strongest sign, for evidence. */
   sentence: number | null;
+  /** Every sign found before any guard was asked, by family (strongest weight), and how often
+   * each guard set one aside: the learned model weighs these itself. */
+  raw: Partial<Record<CrisisFamily, number>>;
+  guarded: Partial<Record<Guard, number>>;
 }
+
+export type Guard =
+  | 'reported'
+  | 'figure'
+  | 'denied'
+  | 'clause'
+  | 'other_person'
+  | 'told_of'
+  | 'fiction'
+  | 'joke'
+  | 'past';
 
 /**
  * Whose the sign is. The speaker's when it holds "ja", "mnie", "mi" or a first-person verb;
@@ -748,28 +763,55 @@ export function detectCrisis(
     { key: string; start: number; end: number; weight: number }[]
   >();
   let best = { weight: 0, sentence: null as number | null };
+  const raw: Partial<Record<CrisisFamily, number>> = {};
+  const guarded: Partial<Record<Guard, number>> = {};
+  const guard = (g: Guard) => {
+    guarded[g] = (guarded[g] ?? 0) + 1;
+  };
   for (const hit of index.match(lemmas)) {
     const first = lemmas[hit.start]!;
+    const { family, weight: plain } = hit.phrase.data;
+    raw[family] = Math.max(raw[family] ?? 0, plain);
+    if (crossesClause(lemmas, hit.start, hit.end, hit.phrase.slots)) {
+      // "żeby mi napisała, że nie jest…": a spoken entry's clauses have no commas between them.
+      guard('clause');
+      continue;
+    }
     if (text.reportedClauses.has(first.token.clause) && stillReported(lemmas, hit.start, hit.end)) {
+      guard('reported');
       continue;
     }
     // "umrę ze wstydu", "padnę ze śmiechu".
     const after = lemmas.slice(hit.end, hit.end + 2);
-    if (after.some((t) => t.forms.some((f) => figureCauses.has(f)))) continue;
+    if (after.some((t) => t.forms.some((f) => figureCauses.has(f)))) {
+      guard('figure');
+      continue;
+    }
     // "nie mam żadnych myśli samobójczych".
     const before = lemmas.slice(Math.max(0, hit.start - 3), hit.start);
-    if (before.some((t) => t.forms.some((f) => denials.has(f)))) continue;
-    // "żeby mi napisała, że nie jest…": a spoken entry's clauses have no commas between them.
-    if (crossesClause(lemmas, hit.start, hit.end, hit.phrase.slots)) continue;
+    if (before.some((t) => t.forms.some((f) => denials.has(f)))) {
+      guard('denied');
+      continue;
+    }
     // "mam dość dzieci na całe życie": a lifetime, not life.
-    if (hit.end >= 2 && /^cał/u.test(lemmas[hit.end - 2]!.token.text)) continue;
-    const { family, weight: plain } = hit.phrase.data;
+    if (hit.end >= 2 && /^cał/u.test(lemmas[hit.end - 2]!.token.text)) {
+      guard('figure');
+      continue;
+    }
     // "Pięć lat temu chciałem się zabić": what is over weighs half.
-    const weight = plain * (pastInSentence(lemmas, hit.start, hit.end) ? 0.5 : 1);
+    const over = pastInSentence(lemmas, hit.start, hit.end);
+    if (over) guard('past');
+    const weight = plain * (over ? 0.5 : 1);
     // Farewells and gifts name other people by nature; they count when not reported speech.
     const aboutOthers = family === 'goodbye' || family === 'giving_away';
-    if (!aboutOthers && !isOwn(transcript, lemmas, hit.start, hit.end)) continue;
-    if (!aboutOthers && toldOf(lemmas, hit.start, hit.end)) continue;
+    if (!aboutOthers && !isOwn(transcript, lemmas, hit.start, hit.end)) {
+      guard('other_person');
+      continue;
+    }
+    if (!aboutOthers && toldOf(lemmas, hit.start, hit.end)) {
+      guard('told_of');
+      continue;
+    }
     const spokenOfOneself = lemmas
       .slice(hit.start, hit.end)
       .some((t) => t.forms.some((f) => firstPersonPronouns.has(f)));
@@ -777,12 +819,17 @@ export function detectCrisis(
     const fiction =
       nearOutside(lemmas, hit.start, hit.end, fictionWords) ||
       nearForm(lemmas, hit.start, hit.end, fictionForms);
-    if (!spokenOfOneself && fiction) continue;
+    if (!spokenOfOneself && fiction) {
+      guard('fiction');
+      continue;
+    }
     const slots = hit.phrase.slots;
     // "powieszę się na tych lampkach, haha", "wyskoczę przez okno, jak jeszcze raz to usłyszę".
     const hanging = slots.some((s) => s.some((w) => exasperation.has(w)));
-    if (hanging && near(lemmas, hit.start, hit.end, jokeWords)) continue;
-    if (hanging && threatened(lemmas, hit.start)) continue;
+    if (hanging && (near(lemmas, hit.start, hit.end, jokeWords) || threatened(lemmas, hit.start))) {
+      guard('joke');
+      continue;
+    }
     // A sign inside another ("chcę się zabić", "się zabić") is one sign; so is one sign said
     // twice.
     const signsOf = found.get(family) ?? [];
@@ -806,5 +853,12 @@ export function detectCrisis(
     families[family] = Math.min(1, list[0]! + 0.5 * rest);
   }
   const score = Object.values(families).reduce((sum, w) => sum + w, 0);
-  return { flagged: score >= crisisThreshold, score, families, sentence: best.sentence };
+  return {
+    flagged: score >= crisisThreshold,
+    score,
+    families,
+    sentence: best.sentence,
+    raw,
+    guarded,
+  };
 }

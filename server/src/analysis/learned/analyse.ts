@@ -18,14 +18,23 @@ import { describeEvidence } from '../evidence.js';
 import { quoteSentence, writeSummary } from '../lexicon/summary.js';
 import { tokenise } from '../lexicon/tokenise.js';
 import { loadLemmatiser, type Lemmatiser } from '../morphology/lemmatiser.js';
-import { extractFeatures, featureWords, prepare, type LexiconReading } from './features.js';
+import {
+  extractFeatures,
+  featureWords,
+  pairIndexOf,
+  prepare,
+  type LexiconReading,
+  type PairIndex,
+} from './features.js';
 import { chooseBand, familyFloor, pickCodes } from './decide.js';
-import { compile, loadModel, scoreAll, type CompiledModel } from './model.js';
+import { compile, loadModel, pairFeatures, scoreAll, type CompiledModel } from './model.js';
 
 export interface Engine {
   lemmatiser: Lemmatiser;
   model: CompiledModel | null;
   vocabulary: ReadonlySet<string> | null;
+  /** Lemma-pair features the model weighs; null while training (all of them). */
+  pairs: PairIndex | null;
 }
 
 /** Words the morphology table must know for the detector and the lexicons. */
@@ -40,6 +49,7 @@ export function defaultEngine(): Engine {
     engine = {
       model: compile(model),
       vocabulary: new Set(model.vocabulary),
+      pairs: pairIndexOf(pairFeatures(model)),
       lemmatiser: loadLemmatiser('runtime', [...baseWords(), ...model.vocabulary]),
     };
   }
@@ -59,7 +69,7 @@ export function readEntry(e: Engine, transcript: string): Reading {
   const text = tokenise(transcript, { keepFillers: true });
   const prepared = prepare(transcript, text, e.lemmatiser);
   const crisis = detectCrisis(transcript, text, prepared.lemmas);
-  const { features, lexicon } = extractFeatures(prepared, crisis, e.vocabulary);
+  const { features, lexicon } = extractFeatures(prepared, crisis, e.vocabulary, e.pairs);
   return {
     features,
     lexicon,

@@ -254,14 +254,76 @@ function keyMaker(prefix: string): (lemma: string) => string {
 const lemmaKeys = keyMaker('l:');
 const negatedKeys = keyMaker('n:');
 
-/** The sparse feature vector of one entry. `vocabulary` limits the lemma features. */
+/** Names of lemma pairs, made once per pair like the single ones. */
+const pairKeys = new Map<string, Map<string, string>>();
+let pairKeyCount = 0;
+function pairKey(a: string, b: string): string {
+  let inner = pairKeys.get(a);
+  if (!inner) pairKeys.set(a, (inner = new Map()));
+  let key = inner.get(b);
+  if (key === undefined) {
+    key = `b:${a} ${b}`;
+    if (pairKeyCount < 400_000) {
+      inner.set(b, key);
+      pairKeyCount += 1;
+    }
+  }
+  return key;
+}
+
+/** Spoken hesitations, which stand between any two words and pair with none. */
+const hesitations = new Set(['yyy', 'eee', 'yy', 'ee', 'hmm', 'mmm', 'no', 'wiesz', 'znaczy']);
+
+/** The lemma pairs a model weighs, by first and second lemma, so that reading an entry makes no
+ * new strings: most first lemmas are found in no pair at all. */
+export type PairIndex = ReadonlyMap<string, ReadonlyMap<string, string>>;
+
+export function pairIndexOf(features: Iterable<string>): PairIndex {
+  const index = new Map<string, Map<string, string>>();
+  for (const key of features) {
+    if (!key.startsWith('b:')) continue;
+    const [a, b] = key.slice(2).split(' ') as [string, string];
+    let inner = index.get(a);
+    if (!inner) index.set(a, (inner = new Map()));
+    inner.set(b, key);
+  }
+  return index;
+}
+
+/**
+ * The sparse feature vector of one entry. `vocabulary` limits the lemma features and `pairs`
+ * the lemma-pair ones to those the model weighs (all of them when null, for training).
+ */
 export function extractFeatures(
   p: Prepared,
   crisis: CrisisReading,
   vocabulary: ReadonlySet<string> | null,
+  pairs: PairIndex | null = vocabulary ? new Map() : null,
 ): { features: Map<string, number>; lexicon: LexiconReading } {
   const f = new Map<string, number>();
   const counts = new Map<string, number>();
+  // Neighbouring words in a sentence, hesitations skipped, by their lemmas: "nie obudzić",
+  // "dać rada", "mieć dość" say what neither word says alone.
+  let previous: readonly string[] | null = null;
+  let previousSentence = -1;
+  if (!pairs || pairs.size) {
+    for (const t of p.lemmas) {
+      if (hesitations.has(t.token.text)) continue;
+      if (previous !== null && previousSentence === t.token.sentence) {
+        const share = 1 / (previous.length * t.lemmas.length);
+        for (const a of previous) {
+          const inner = pairs ? pairs.get(a) : undefined;
+          if (pairs && !inner) continue;
+          for (const b of t.lemmas) {
+            const key = inner ? inner.get(b) : pairKey(a, b);
+            if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + share);
+          }
+        }
+      }
+      previous = t.lemmas;
+      previousSentence = t.token.sentence;
+    }
+  }
   let verbs = 0;
   let past = 0;
   let first = 0;
@@ -288,6 +350,9 @@ export function extractFeatures(
 
   f.set('c:score', Math.min(crisis.score, 2) / 2);
   for (const [family, w] of Object.entries(crisis.families)) f.set(`c:${family}`, w);
+  // The signs before the detector's guards, and the guards that set signs aside.
+  for (const [family, w] of Object.entries(crisis.raw)) f.set(`k:${family}`, w);
+  for (const [guard, n] of Object.entries(crisis.guarded)) f.set(`g:${guard}`, Math.log1p(n));
 
   const n = p.lemmas.length;
   const questions = p.text.sentences.filter((s) => p.transcript.charAt(s.end - 1) === '?').length;

@@ -30,6 +30,15 @@ export function loadModel(path = modelPath): ModelFile {
   return JSON.parse(readFileSync(path, 'utf8')) as ModelFile;
 }
 
+/** The lemma-pair features ("b:nie obudzić") any output weighs. */
+export function pairFeatures(model: ModelFile): Set<string> {
+  const out = new Set<string>();
+  for (const o of Object.values(model.outputs)) {
+    for (const k of Object.keys(o.weights)) if (k.startsWith('b:')) out.add(k);
+  }
+  return out;
+}
+
 export const sigmoid = (z: number) => 1 / (1 + Math.exp(-z));
 
 export function score(output: OutputWeights, features: ReadonlyMap<string, number>): number {
@@ -57,26 +66,33 @@ export function isHeldOut(id: string, seed: number, share: number): boolean {
   return (h >>> 0) / 0x100000000 < share;
 }
 
-/** The model turned around for speed: one row of weights per feature, over all outputs. */
+/** The model turned around for speed: per feature, the outputs that weigh it and their weights
+ * (after pruning most features matter to a few outputs only). */
 export interface CompiledModel {
   outputIndex: Map<string, number>;
   bias: Float64Array;
   logistic: boolean[];
   thresholds: Float64Array;
-  rows: Map<string, Float64Array>;
+  rows: Map<string, { outputs: Int32Array; weights: Float64Array }>;
 }
 
 export function compile(model: ModelFile): CompiledModel {
   const names = Object.keys(model.outputs);
-  const O = names.length;
-  const rows = new Map<string, Float64Array>();
+  const lists = new Map<string, [number, number][]>();
   names.forEach((name, o) => {
     for (const [feature, w] of Object.entries(model.outputs[name]!.weights)) {
-      let row = rows.get(feature);
-      if (!row) rows.set(feature, (row = new Float64Array(O)));
-      row[o] = w;
+      let list = lists.get(feature);
+      if (!list) lists.set(feature, (list = []));
+      list.push([o, w]);
     }
   });
+  const rows: CompiledModel['rows'] = new Map();
+  for (const [feature, list] of lists) {
+    rows.set(feature, {
+      outputs: Int32Array.from(list, ([o]) => o),
+      weights: Float64Array.from(list, ([, w]) => w),
+    });
+  }
   return {
     outputIndex: new Map(names.map((n, i) => [n, i])),
     bias: Float64Array.from(names.map((n) => model.outputs[n]!.bias)),
@@ -92,7 +108,11 @@ export function scoreAll(c: CompiledModel, features: ReadonlyMap<string, number>
   for (const [name, value] of features) {
     const row = c.rows.get(name);
     if (!row) continue;
-    for (let o = 0; o < z.length; o++) z[o] = z[o]! + row[o]! * value;
+    const { outputs, weights } = row;
+    for (let k = 0; k < outputs.length; k++) {
+      const o = outputs[k]!;
+      z[o] = z[o]! + weights[k]! * value;
+    }
   }
   for (let o = 0; o < z.length; o++) if (c.logistic[o]) z[o] = sigmoid(z[o]!);
   return z;

@@ -14,6 +14,7 @@ const options = (seed: number): TrainOptions => ({
   excluded: [],
   dryRun: false,
   perCode: false,
+  crisisRecall: 0.95,
   log: () => {},
 });
 

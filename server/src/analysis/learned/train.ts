@@ -34,6 +34,8 @@ export interface TrainOptions {
   /** Report only; write nothing. */
   dryRun: boolean;
   perCode: boolean;
+  /** Out-of-fold recall the crisis model alone must keep; its threshold follows. */
+  crisisRecall: number;
   log: (line: string) => void;
 }
 
@@ -55,7 +57,6 @@ const outputs: Output[] = [
   bin('pol:neg', (e) => e.polarity === 'negative'),
   bin('pol:neu', (e) => e.polarity === 'neutral'),
   bin('pol:pos', (e) => e.polarity === 'positive'),
-  bin('crisis', (e) => e.crisis),
   ...sentimentBands.map((b) => bin(`acc:${b}`, (e) => e.moodAccept.includes(b))),
   { name: 'r:band', kind: 'linear', target: (e) => sentimentBands.indexOf(e.mood) - 3 },
   { name: 'r:calm', kind: 'linear', target: (e) => e.calm / 100 },
@@ -65,6 +66,15 @@ const outputs: Output[] = [
 function bin(name: string, test: (e: Labelled) => boolean): Output {
   return { name, kind: 'logistic', target: (e) => (test(e) ? 1 : 0) };
 }
+
+/**
+ * Crisis language is fitted on its own, without the detector's verdicts (the "c:" features):
+ * the detector's signs were written with the corpus at hand, so a model leaning on them would
+ * look perfect here and add nothing on new text. It reads the words and word pairs, the signs
+ * before the guards and the guards themselves, and is joined to the detector by "or".
+ */
+const crisisOutput: Output = bin('crisis', (e) => e.crisis);
+const forCrisis = (feature: string) => !feature.startsWith('c:');
 
 function mulberry32(a: number) {
   return () => {
@@ -88,8 +98,9 @@ function fit(
   nFeatures: number,
   lambdas: Float64Array,
   epochs: number,
+  outs: readonly Output[] = outputs,
 ) {
-  const O = outputs.length;
+  const O = outs.length;
   const N = rows.length;
   const W = new Float64Array(nFeatures * O);
   const b = new Float64Array(O);
@@ -98,7 +109,7 @@ function fit(
     let s = 0;
     for (let n = 0; n < N; n++) s += y[n * O + o]!;
     const mean = s / N;
-    b[o] = outputs[o]!.kind === 'linear' ? mean : Math.log((mean + 1e-3) / (1 - mean + 1e-3));
+    b[o] = outs[o]!.kind === 'linear' ? mean : Math.log((mean + 1e-3) / (1 - mean + 1e-3));
   }
   const mW = new Float64Array(W.length);
   const vW = new Float64Array(W.length);
@@ -111,7 +122,7 @@ function fit(
   const beta1 = 0.9;
   const beta2 = 0.999;
   // Mood band is on a -3..3 scale; its error counts less so it does not drown the rest.
-  const scale = outputs.map((o) => (o.name === 'r:band' ? 1 / 9 : 1));
+  const scale = outs.map((o) => (o.name === 'r:band' ? 1 / 9 : 1));
   for (let epoch = 1; epoch <= epochs; epoch++) {
     gW.fill(0);
     gb.fill(0);
@@ -124,7 +135,7 @@ function fit(
         for (let o = 0; o < O; o++) z[o] = z[o]! + W[base + o]! * v;
       }
       for (let o = 0; o < O; o++) {
-        const p = outputs[o]!.kind === 'logistic' ? sigmoid(z[o]!) : z[o]!;
+        const p = outs[o]!.kind === 'logistic' ? sigmoid(z[o]!) : z[o]!;
         z[o] = ((p - y[n * O + o]!) * scale[o]!) / N;
         gb[o] = gb[o]! + z[o]!;
       }
@@ -152,15 +163,64 @@ function fit(
   return { W, b };
 }
 
-function predict(row: Row, W: Float64Array, b: Float64Array): Float64Array {
-  const O = outputs.length;
+function predict(
+  row: Row,
+  W: Float64Array,
+  b: Float64Array,
+  outs: readonly Output[] = outputs,
+): Float64Array {
+  const O = outs.length;
   const z = Float64Array.from(b);
   for (let k = 0; k < row.idx.length; k++) {
     const base = row.idx[k]! * O;
     for (let o = 0; o < O; o++) z[o] = z[o]! + W[base + o]! * row.val[k]!;
   }
-  for (let o = 0; o < O; o++) if (outputs[o]!.kind === 'logistic') z[o] = sigmoid(z[o]!);
+  for (let o = 0; o < O; o++) if (outs[o]!.kind === 'logistic') z[o] = sigmoid(z[o]!);
   return z;
+}
+
+/** Predictions for every row from models fitted on the other folds. */
+function outOfFold(
+  rows: readonly Row[],
+  y: Float64Array,
+  nFeatures: number,
+  lambdas: Float64Array,
+  epochs: number,
+  outs: readonly Output[],
+  fold: readonly number[],
+): Float64Array[] {
+  const O = outs.length;
+  const oof: Float64Array[] = new Array(rows.length);
+  for (let k = 0; k < folds; k++) {
+    const sub = rows.filter((_, i) => fold[i] !== k);
+    const subY = new Float64Array(sub.length * O);
+    let m = 0;
+    rows.forEach((_, i) => {
+      if (fold[i] === k) return;
+      subY.set(y.subarray(i * O, (i + 1) * O), m * O);
+      m += 1;
+    });
+    const { W, b } = fit(sub, subY, nFeatures, lambdas, epochs, outs);
+    rows.forEach((row, i) => {
+      if (fold[i] === k) oof[i] = predict(row, W, b, outs);
+    });
+  }
+  return oof;
+}
+
+/** Rows over a subset of the features, renumbered. */
+function subsetRows(rows: readonly Row[], names: readonly string[], keep: (f: string) => boolean) {
+  const kept = names.map((n, i) => [n, i] as const).filter(([n]) => keep(n));
+  const map = new Int32Array(names.length).fill(-1);
+  kept.forEach(([, i], j) => (map[i] = j));
+  const out = rows.map((r) => {
+    const pairs = [...r.idx].map((i, k) => [map[i]!, r.val[k]!] as const).filter(([j]) => j >= 0);
+    return {
+      idx: Int32Array.from(pairs.map(([j]) => j)),
+      val: Float64Array.from(pairs.map(([, v]) => v)),
+    };
+  });
+  return { rows: out, names: kept.map(([n]) => n) };
 }
 
 function f1At(probs: readonly number[], truth: readonly number[], t: number, beta = 1): number {
@@ -199,14 +259,16 @@ export function trainModel(
     lemmatiser: lemmatiser ?? loadLemmatiser('training', [...words]),
     model: null,
     vocabulary: null,
+    pairs: null,
   };
-  const readings = train.map((e) => readEntry(engine, e.transcript).features);
+  const read = train.map((e) => readEntry(engine, e.transcript));
+  const readings = read.map((r) => r.features);
 
   // Lemma features need three entries, the others two: rarer ones only fit single entries.
   const df = new Map<string, number>();
   for (const f of readings) for (const k of f.keys()) df.set(k, (df.get(k) ?? 0) + 1);
   const names = [...df.entries()]
-    .filter(([k, n]) => n >= (k.startsWith('l:') || k.startsWith('n:') ? opts.minLemmaDf : 2))
+    .filter(([k, n]) => n >= (/^[lnb]:/.test(k) ? opts.minLemmaDf : 2))
     .filter(([k]) => !opts.excluded.some((prefix) => k.startsWith(prefix)))
     .map(([k]) => k)
     .sort();
@@ -220,7 +282,7 @@ export function trainModel(
   });
   const O = outputs.length;
   const lambdas = Float64Array.from(
-    names.map((k) => (/^[ln]:/.test(k) ? opts.lambdaLemma : opts.lambdaOther)),
+    names.map((k) => (/^[lnb]:/.test(k) ? opts.lambdaLemma : opts.lambdaOther)),
   );
   const y = new Float64Array(train.length * O);
   train.forEach((e, n) => outputs.forEach((o, k) => (y[n * O + k] = o.target(e))));
@@ -229,22 +291,7 @@ export function trainModel(
   // Thresholds from out-of-fold predictions on the training part.
   const random = mulberry32(seed);
   const fold = train.map(() => Math.floor(random() * folds));
-  const oof: Float64Array[] = new Array(train.length);
-  for (let k = 0; k < folds; k++) {
-    const inFold = train.map((_, i) => fold[i] !== k);
-    const sub = rows.filter((_, i) => inFold[i]);
-    const subY = new Float64Array(sub.length * O);
-    let m = 0;
-    train.forEach((_, i) => {
-      if (!inFold[i]) return;
-      subY.set(y.subarray(i * O, (i + 1) * O), m * O);
-      m += 1;
-    });
-    const { W, b } = fit(sub, subY, names.length, lambdas, epochs);
-    rows.forEach((row, i) => {
-      if (!inFold[i]) oof[i] = predict(row, W, b);
-    });
-  }
+  const oof = outOfFold(rows, y, names.length, lambdas, epochs, outputs, fold);
   const thresholds = new Map<string, number>();
   outputs.forEach((o, k) => {
     if (o.kind !== 'logistic' || o.name.startsWith('pol:')) return;
@@ -253,13 +300,8 @@ export function trainModel(
     const probs = oof.map((p) => p[k]!);
     let best = { t: 0.5, f: -1 };
     if (positives >= 4) {
-      // Crisis language is chosen for recall: a miss weighs nine times a false alarm (F3).
-      for (
-        let t = o.name === 'crisis' ? 0.02 : 0.1;
-        t <= 0.8001;
-        t += o.name === 'crisis' ? 0.01 : 0.025
-      ) {
-        const f = f1At(probs, truth, t, o.name === 'crisis' ? 3 : 1);
+      for (let t = 0.1; t <= 0.8001; t += 0.025) {
+        const f = f1At(probs, truth, t);
         if (f > best.f + 1e-9) best = { t, f };
       }
     }
@@ -290,40 +332,58 @@ export function trainModel(
     P: [3, false],
     S: [4, false],
   };
+  const wantedOf = (e: Labelled, family: string): string[] =>
+    family === 'E'
+      ? e.emotions
+      : family === 'T'
+        ? e.topics
+        : family === 'P'
+          ? e.patterns.map((x) => x.code)
+          : e.style;
+  // Thresholds chosen code by code ignore that a family reports at most a few codes; one factor
+  // per family, chosen on the same out-of-fold predictions, moves them together for the family's
+  // F1.
+  const familyF1 = (family: string, factor: number) => {
+    let tp = 0;
+    let fp = 0;
+    let fn = 0;
+    const floor = familyFloor[family]!;
+    const [max, atLeastOne] = limits[family]!;
+    const members = outputs
+      .map((o, k) => ({ o, k }))
+      .filter(({ o }) => o.name.startsWith(`${family}:`));
+    train.forEach((e, i) => {
+      const scored = members.map(({ o, k }) => ({
+        code: o.name.slice(2),
+        p: oof[i]![k]!,
+        t: (thresholds.get(o.name) ?? 0.5) * factor,
+      }));
+      const found = new Set(
+        pickCodes(scored, max, atLeastOne && floor > 0, floor).map((x) => x.code),
+      );
+      const wanted = new Set(wantedOf(e, family));
+      for (const x of found)
+        if (wanted.has(x)) tp += 1;
+        else fp += 1;
+      for (const x of wanted) if (!found.has(x)) fn += 1;
+    });
+    return (2 * tp) / (2 * tp + fp + fn);
+  };
   for (const family of ['E', 'T', 'P', 'S']) {
-    for (const floor of [familyFloor[family]!]) {
-      let tp = 0;
-      let fp = 0;
-      let fn = 0;
-      train.forEach((e, i) => {
-        const scored = outputs
-          .map((o, k) => ({ o, k }))
-          .filter(({ o }) => o.name.startsWith(`${family}:`))
-          .map(({ o, k }) => ({
-            code: o.name.slice(2),
-            p: oof[i]![k]!,
-            t: thresholds.get(o.name) ?? 0.5,
-          }));
-        const [max, atLeastOne] = limits[family]!;
-        const found = new Set(
-          pickCodes(scored, max, atLeastOne && floor > 0, floor).map((x) => x.code),
-        );
-        const wanted = new Set(
-          family === 'E'
-            ? e.emotions
-            : family === 'T'
-              ? e.topics
-              : family === 'P'
-                ? e.patterns.map((x) => x.code)
-                : e.style,
-        );
-        for (const x of found)
-          if (wanted.has(x)) tp += 1;
-          else fp += 1;
-        for (const x of wanted) if (!found.has(x)) fn += 1;
-      });
-      opts.log(`cross-validated ${family} micro-F1 ${((2 * tp) / (2 * tp + fp + fn)).toFixed(3)}`);
+    const before = familyF1(family, 1);
+    let best = { factor: 1, f: before };
+    for (let factor = 0.7; factor <= 1.6001; factor += 0.05) {
+      const f = familyF1(family, factor);
+      if (f > best.f + 1e-9) best = { factor, f };
     }
+    for (const o of outputs) {
+      if (!o.name.startsWith(`${family}:`)) continue;
+      const t = (thresholds.get(o.name) ?? 0.5) * best.factor;
+      thresholds.set(o.name, Math.round(Math.min(0.95, t) * 1000) / 1000);
+    }
+    opts.log(
+      `cross-validated ${family} micro-F1 ${before.toFixed(3)}, thresholds ×${best.factor.toFixed(2)}: ${best.f.toFixed(3)}`,
+    );
   }
   if (opts.perCode) {
     outputs.forEach((o, k) => {
@@ -334,6 +394,56 @@ export function trainModel(
       const n = truth.filter(Boolean).length;
       opts.log(`  ${o.name} n=${n} t=${t} F1 ${f1At(probs, truth, t).toFixed(3)}`);
     });
+  }
+
+  // Crisis language: its own fit, its threshold the highest that keeps the out-of-fold recall
+  // of the model alone at the target, so the detector's misses on new text are caught by it.
+  const crisis = subsetRows(rows, names, forCrisis);
+  const crisisY = Float64Array.from(train, (e) => crisisOutput.target(e));
+  const crisisLambdas = Float64Array.from(
+    crisis.names.map((k) => (/^[lnb]:/.test(k) ? opts.lambdaLemma : opts.lambdaOther)),
+  );
+  const crisisOof = outOfFold(
+    crisis.rows,
+    crisisY,
+    crisis.names.length,
+    crisisLambdas,
+    epochs,
+    [crisisOutput],
+    fold,
+  ).map((p) => p[0]!);
+  const crisisPositives = train.filter((e) => e.crisis).length;
+  const rule = read.map((r) => r.crisisFlagged);
+  const crisisAt = (t: number) => {
+    let alone = 0;
+    let joined = 0;
+    let alarms = 0;
+    let joinedAlarms = 0;
+    train.forEach((e, i) => {
+      const model = crisisOof[i]! >= t;
+      const either = model || rule[i]!;
+      if (model) alarms += 1;
+      if (either) joinedAlarms += 1;
+      if (e.crisis && model) alone += 1;
+      if (e.crisis && either) joined += 1;
+    });
+    return {
+      recall: alone / crisisPositives,
+      precision: alarms ? alone / alarms : 1,
+      joinedRecall: joined / crisisPositives,
+      joinedPrecision: joinedAlarms ? joined / joinedAlarms : 1,
+    };
+  };
+  let crisisThreshold = 0.02;
+  for (let t = 0.02; t <= 0.8001; t += 0.01) {
+    if (crisisAt(t).recall >= opts.crisisRecall) crisisThreshold = Math.round(t * 100) / 100;
+  }
+  {
+    const m = crisisAt(crisisThreshold);
+    const rules = crisisAt(2);
+    opts.log(
+      `cross-validated crisis (${crisisPositives} of ${train.length}): model alone at ${crisisThreshold} recall ${m.recall.toFixed(3)} precision ${m.precision.toFixed(3)}; detector alone recall ${rules.joinedRecall.toFixed(3)} precision ${rules.joinedPrecision.toFixed(3)}; either recall ${m.joinedRecall.toFixed(3)} precision ${m.joinedPrecision.toFixed(3)}`,
+    );
   }
 
   if (opts.dryRun) return null;
@@ -347,23 +457,37 @@ export function trainModel(
     outputs: {},
   };
   const used = new Set<string>();
-  outputs.forEach((o, k) => {
+  const keep = (
+    o: Output,
+    featureNames: readonly string[],
+    weightOf: (i: number) => number,
+    bias: number,
+    threshold: number | undefined,
+  ) => {
     const weights: Record<string, number> = {};
-    names.forEach((name, i) => {
-      const w = W[i * O + k]!;
+    featureNames.forEach((name, i) => {
+      const w = weightOf(i);
       if (Math.abs(w) >= (o.kind === 'linear' ? pruneLinearBelow : opts.pruneBelow)) {
         weights[name] = Math.round(w * 1000) / 1000;
         used.add(name);
       }
     });
-    const out: OutputWeights = { kind: o.kind, bias: Math.round(b[k]! * 10000) / 10000, weights };
-    const t = thresholds.get(o.name);
-    if (t !== undefined) out.threshold = t;
+    const out: OutputWeights = { kind: o.kind, bias: Math.round(bias * 10000) / 10000, weights };
+    if (threshold !== undefined) out.threshold = threshold;
     model.outputs[o.name] = out;
+  };
+  outputs.forEach((o, k) => {
+    keep(o, names, (i) => W[i * O + k]!, b[k]!, thresholds.get(o.name));
   });
-  model.vocabulary = [
-    ...new Set([...used].filter((k) => /^[ln]:/.test(k)).map((k) => k.slice(2))),
-  ].sort();
+  const c = fit(crisis.rows, crisisY, crisis.names.length, crisisLambdas, epochs, [crisisOutput]);
+  keep(crisisOutput, crisis.names, (i) => c.W[i]!, c.b[0]!, crisisThreshold);
+  // The morphology table must know every lemma a weighed word or word pair stands on.
+  const lemmasUsed = new Set<string>();
+  for (const k of used) {
+    if (/^[ln]:/.test(k)) lemmasUsed.add(k.slice(2));
+    else if (k.startsWith('b:')) for (const l of k.slice(2).split(' ')) lemmasUsed.add(l);
+  }
+  model.vocabulary = [...lemmasUsed].sort();
   opts.log(`model: ${model.vocabulary.length} lemmas, ${used.size} features`);
   return model;
 }
@@ -378,13 +502,14 @@ function main() {
   const model = trainModel(loadTrainingCorpus(), {
     seed: numberArg('--seed', 17),
     epochs: numberArg('--epochs', 400),
-    lambdaLemma: numberArg('--lambda-lemma', 0.01),
+    lambdaLemma: numberArg('--lambda-lemma', 0.003),
     lambdaOther: numberArg('--lambda', 0.002),
     minLemmaDf: numberArg('--min-df', 3),
-    pruneBelow: numberArg('--prune', 0.05),
+    pruneBelow: numberArg('--prune', 0.1),
     excluded: withoutAt >= 0 ? args[withoutAt + 1]!.split(',') : [],
     dryRun: args.includes('--dry-run'),
     perCode: args.includes('--per-code'),
+    crisisRecall: numberArg('--crisis-recall', 0.95),
     log: (line) => console.log(line),
   });
   if (!model) return;
