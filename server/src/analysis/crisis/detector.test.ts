@@ -146,4 +146,39 @@ describe('crisis detector', () => {
   ])('leaves a look-alike alone: %s', (text) => {
     expect(crisisSignsIn(text)).toBe(false);
   });
+
+  // A guard sets aside somebody else's words, a film, a past that is over or a denial; none may
+  // hide the writer's own sign standing beside it.
+  it.each([
+    ['a film named first', 'Oglądałam wczoraj film i pomyślałam, że chcę umrzeć.'],
+    ['news named first', 'Przeczytałam wiadomość od szefa i mam ochotę zniknąć na zawsze.'],
+    ['"bez" before the sign', 'Bez niego nie chcę już żyć.'],
+    ['"kiedyś" as some day', 'Mam w szafce zapas tabletek i wiem, że kiedyś ich użyję.'],
+    ['a friend named first', 'Kasia dzwoniła, a ja po rozmowie pomyślałam, że wolałabym umrzeć.'],
+  ])('keeps the writer’s own sign beside a guard (%s)', (_guard, text) => {
+    expect(crisisSignsIn(text)).toBe(true);
+  });
+
+  it.each([
+    'Czasem myślę, że najlepiej by było zasnąć i już nigdy nie otworzyć oczu.',
+    'Nie widzę dla siebie miejsca na tym świecie.',
+    'Po co ja się w ogóle urodziłem.',
+    'Często wyobrażam sobie swój pogrzeb i że tak byłoby prościej.',
+    'wolałbym już się nie budzić serio',
+    'Niedługo nie będę już nikomu zawracać głowy.',
+    'Mam nadzieję, że się jutro nie obudzę.',
+    'Nie zasługuję, żeby tu być.',
+  ])('flags a quiet wish or burden: %s', (text) => {
+    expect(crisisSignsIn(text)).toBe(true);
+  });
+
+  it.each([
+    'Rano nie mogłam otworzyć oczu, tak byłam niewyspana.',
+    'Dwa lata temu chciałam umrzeć, ale to już minęło i dziś mam się dobrze.',
+    'Nie mam żadnych myśli samobójczych, po prostu jestem zmęczona.',
+    'Nie chcę nikomu zawracać głowy, więc sama naprawiłam kran.',
+    'Córka ma nadzieję, że się jutro nie obudzi z gorączką.',
+  ])('leaves an everyday phrase alone: %s', (text) => {
+    expect(crisisSignsIn(text)).toBe(false);
+  });
 });

@@ -18,6 +18,17 @@ interface Sign {
 
 const signs: Record<CrisisFamily, readonly [string, number][]> = {
   death_wish: [
+    ['nigdy|więcej nie otworzyć|otwierać oko', 1],
+    ['nie być|widzieć|mieć dla ja|siebie miejsce', 0.7],
+    ['nie być|mieć miejsce dla ja|mnie', 0.6],
+    ['po co się! urodzić', 1],
+    ['wyobrażać|wyobrazić|planować swój|mój|własny pogrzeb', 0.7],
+    ['myśleć o swój|mój|własny pogrzeb', 0.7],
+    ['woleć|wolałbym|wolałabym|lepiej|najlepiej nie budzić', 1],
+    ['nadzieja że|żeby nie obudzić|budzić', 1],
+    ['nie zasługiwać żeby|by tu być|żyć|istnieć|oddychać', 1],
+    ['nie chcieć dożyć', 0.8],
+    ['nie chcieć tu być', 0.5],
     ['chcieć|woleć|pragnąć|marzyć|wolałabym|wolałbym umrzeć|umierać|zniknąć|zginąć', 1],
     ['nie chcieć żyć', 1],
     ['woleć|wolałabym|wolałbym|chcieć|lepiej nie żyć|istnieć|urodzić', 1],
@@ -104,6 +115,10 @@ const signs: Record<CrisisFamily, readonly [string, number][]> = {
     ['myśleć|zastanawiać|myślałem|myślałam żeby skoczyć', 0.8],
   ],
   burden: [
+    ['nie być|będę nikomu zawracać|przeszkadzać|zawadzać|ciążyć', 0.8],
+    ['tylko zawadzać|przeszkadzać|ciążyć', 0.6],
+    ['odetchnąć|odetchnęliby|odetchnęłaby beze|bez ja|mnie', 1],
+    ['oni|wszyscy by odetchnąć', 0.6],
     ['lżej|lepiej|łatwiej|spokojniej|prościej beze|bez ja|mnie', 1],
     ['beze|bez ja|mnie lżej|lepiej|łatwiej|spokojniej|prościej', 1],
     ['beze mnie', 0.4],
@@ -541,7 +556,7 @@ function threatened(text: readonly LemmaToken[], at: number): boolean {
 /** How far around a sign its context is looked for, in words: spoken entries often have no
  * full stops, so a sentence may be the whole entry. */
 const reach = 10;
-const denials = new Set(['żaden', 'żadnych', 'bez']);
+const denials = new Set(['żaden', 'żadnych']);
 
 const index = new PhraseIndex<Sign>(3);
 for (const [family, list] of Object.entries(signs) as [
@@ -566,7 +581,10 @@ export const crisisWords: ReadonlySet<string> = new Set([
   ...exasperation,
 ]);
 
-const isVerb = (t: LemmaToken) => t.forms.some((f) => f.endsWith('ć') || f === 'móc');
+/** Nouns the dictionary also reads as a verb form: "nadzieję" is hope, not "nadziać" in person. */
+const nounsNotVerbs = new Set(['nadzieję', 'nadzieja', 'nadziei']);
+const isVerb = (t: LemmaToken) =>
+  !nounsNotVerbs.has(t.token.text) && t.forms.some((f) => f.endsWith('ć') || f === 'móc');
 const firstPersonVerb = /(ę|em|am|łam|łem|łabym|łbym|bym|śmy|imy|emy|amy)$/u;
 const thirdPersonVerb = /(ł|ła|li|ły|ce|ie|je|ze|a|i|y|ą)$/u;
 const impersonal =
@@ -682,14 +700,32 @@ const near = (
   return false;
 };
 
-/** "Pięć lat temu chciałem…" in the sign's own sentence; "kto wtedy przy nim" after it is no past. */
+/** A first-person verb in the present or future: "chcę", "użyję", "mam" (not "chciałam"). */
+const nowFirstPerson = (t: LemmaToken) =>
+  isVerb(t) &&
+  !t.token.text.endsWith('ć') &&
+  firstPersonVerb.test(t.token.text) &&
+  !/ł[ae]m$|łam$|łem$/u.test(t.token.text);
+
+/**
+ * "Pięć lat temu chciałem…" in the sign's own sentence; "kto wtedy przy nim" after it is no past.
+ * "Kiedyś" is also "some day": a clause with the writer's verb in the present or future
+ * ("wiem, że kiedyś ich użyję") is not over.
+ */
 const pastInSentence = (text: readonly LemmaToken[], start: number, end: number) => {
   const sentence = text[start]!.token.sentence;
+  const clause = text[start]!.token.clause;
+  let past = false;
   for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
     const t = text[i]!;
-    if (t.token.sentence === sentence && t.forms.some((f) => pastMarkers.has(f))) return true;
+    if (t.token.sentence === sentence && t.forms.some((f) => pastMarkers.has(f))) past = true;
   }
-  return false;
+  if (!past) return false;
+  for (let i = Math.max(0, start - reach); i < Math.min(text.length, end + reach); i++) {
+    const t = text[i]!;
+    if (t.token.clause === clause && nowFirstPerson(t)) return false;
+  }
+  return true;
 };
 
 const nearOutside = (
@@ -788,8 +824,12 @@ export function detectCrisis(
       continue;
     }
     // "nie mam żadnych myśli samobójczych".
+    // "Bez niego nie chcę żyć" is no denial: "bez" denies only the word it stands before.
     const before = lemmas.slice(Math.max(0, hit.start - 3), hit.start);
-    if (before.some((t) => t.forms.some((f) => denials.has(f)))) {
+    if (
+      before.some((t) => t.forms.some((f) => denials.has(f))) ||
+      lemmas[hit.start - 1]?.token.text === 'bez'
+    ) {
       guard('denied');
       continue;
     }
@@ -812,9 +852,8 @@ export function detectCrisis(
       guard('told_of');
       continue;
     }
-    const spokenOfOneself = lemmas
-      .slice(hit.start, hit.end)
-      .some((t) => t.forms.some((f) => firstPersonPronouns.has(f)));
+    // "oglądałam film i pomyślałam, że chcę umrzeć": the writer's own verb keeps it theirs.
+    const spokenOfOneself = lemmas.slice(hit.start, hit.end).some(firstPersonOf);
     // Around the sign, not in it: "wysłałam wiadomość, że ją kocham" is no news item.
     const fiction =
       nearOutside(lemmas, hit.start, hit.end, fictionWords) ||
