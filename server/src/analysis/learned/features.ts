@@ -180,7 +180,7 @@ export function readLexicons(p: Prepared, features?: Map<string, number>): Lexic
   for (const hit of p.lexiconHits) {
     const { group, code, weight } = hit.phrase.data;
     const token = p.lemmas[hit.start]!.token;
-    const key = `${group}:${code}`;
+    const key = groupKeys(group)(code);
     // What the entry is about stays so when denied or told by somebody else ("nie byłam dziś
     // w pracy", "mama mówi, że w pracy…"); feelings, patterns and ways of speaking do not.
     const topic = group === 'T';
@@ -190,15 +190,15 @@ export function readLexicons(p: Prepared, features?: Map<string, number>): Lexic
       (p.text.reportedClauses.has(token.clause) || p.text.conditionalClauses.has(token.clause));
     const ironic = p.ironicSentences.has(token.sentence) && positiveCodes.has(code);
     if (negated) {
-      add(raw, `xn:${key}`, weight);
+      add(raw, negatedLexiconKeys(key), weight);
       continue;
     }
     if (reported) {
-      add(raw, `xr:${key}`, weight);
+      add(raw, reportedLexiconKeys(key), weight);
       continue;
     }
     if (ironic) {
-      add(raw, `xi:${group}`, weight);
+      add(raw, ironicLexiconKeys(group), weight);
       add(own, 'V:negative', weight);
       continue;
     }
@@ -213,7 +213,7 @@ export function readLexicons(p: Prepared, features?: Map<string, number>): Lexic
     sentences.set(key, set);
   }
   if (features) {
-    for (const [k, v] of own) features.set(`x:${k}`, Math.log1p(v));
+    for (const [k, v] of own) features.set(ownLexiconKeys(k), Math.log1p(v));
     for (const [k, v] of raw) features.set(k, Math.log1p(v));
     let pos = 0;
     let neg = 0;
@@ -253,6 +253,20 @@ function keyMaker(prefix: string): (lemma: string) => string {
 }
 const lemmaKeys = keyMaker('l:');
 const negatedKeys = keyMaker('n:');
+// Every other feature name is made once too: a fresh string costs its hashing at each lookup.
+const groupMakers = new Map<string, (code: string) => string>();
+const groupKeys = (group: string) => {
+  let make = groupMakers.get(group);
+  if (!make) groupMakers.set(group, (make = keyMaker(`${group}:`)));
+  return make;
+};
+const ownLexiconKeys = keyMaker('x:');
+const negatedLexiconKeys = keyMaker('xn:');
+const reportedLexiconKeys = keyMaker('xr:');
+const ironicLexiconKeys = keyMaker('xi:');
+const crisisKeys = keyMaker('c:');
+const rawSignKeys = keyMaker('k:');
+const guardKeys = keyMaker('g:');
 
 /** Names of lemma pairs, made once per pair like the single ones. */
 const pairKeys = new Map<string, Map<string, string>>();
@@ -349,10 +363,10 @@ export function extractFeatures(
   const lexicon = readLexicons(p, f);
 
   f.set('c:score', Math.min(crisis.score, 2) / 2);
-  for (const [family, w] of Object.entries(crisis.families)) f.set(`c:${family}`, w);
+  for (const [family, w] of Object.entries(crisis.families)) f.set(crisisKeys(family), w);
   // The signs before the detector's guards, and the guards that set signs aside.
-  for (const [family, w] of Object.entries(crisis.raw)) f.set(`k:${family}`, w);
-  for (const [guard, n] of Object.entries(crisis.guarded)) f.set(`g:${guard}`, Math.log1p(n));
+  for (const [family, w] of Object.entries(crisis.raw)) f.set(rawSignKeys(family), w);
+  for (const [guard, n] of Object.entries(crisis.guarded)) f.set(guardKeys(guard), Math.log1p(n));
 
   const n = p.lemmas.length;
   const questions = p.text.sentences.filter((s) => p.transcript.charAt(s.end - 1) === '?').length;

@@ -67,13 +67,16 @@ export function isHeldOut(id: string, seed: number, share: number): boolean {
 }
 
 /** The model turned around for speed: per feature, the outputs that weigh it and their weights
- * (after pruning most features matter to a few outputs only). */
+ * (after pruning most features matter to a few outputs only), packed in two arrays. */
 export interface CompiledModel {
   outputIndex: Map<string, number>;
   bias: Float64Array;
   logistic: boolean[];
   thresholds: Float64Array;
-  rows: Map<string, { outputs: Int32Array; weights: Float64Array }>;
+  /** Feature → its first and one past its last place in `outputs` and `weights`. */
+  rows: Map<string, [number, number]>;
+  outputs: Int32Array;
+  weights: Float64Array;
 }
 
 export function compile(model: ModelFile): CompiledModel {
@@ -86,12 +89,19 @@ export function compile(model: ModelFile): CompiledModel {
       list.push([o, w]);
     }
   });
+  let size = 0;
+  for (const list of lists.values()) size += list.length;
+  const outputs = new Int32Array(size);
+  const weights = new Float64Array(size);
   const rows: CompiledModel['rows'] = new Map();
+  let at = 0;
   for (const [feature, list] of lists) {
-    rows.set(feature, {
-      outputs: Int32Array.from(list, ([o]) => o),
-      weights: Float64Array.from(list, ([, w]) => w),
-    });
+    rows.set(feature, [at, at + list.length]);
+    for (const [o, w] of list) {
+      outputs[at] = o;
+      weights[at] = w;
+      at += 1;
+    }
   }
   return {
     outputIndex: new Map(names.map((n, i) => [n, i])),
@@ -99,21 +109,23 @@ export function compile(model: ModelFile): CompiledModel {
     logistic: names.map((n) => model.outputs[n]!.kind === 'logistic'),
     thresholds: Float64Array.from(names.map((n) => model.outputs[n]!.threshold ?? 0.5)),
     rows,
+    outputs,
+    weights,
   };
 }
 
 /** Every output at once: probabilities for logistic outputs, values for linear ones. */
 export function scoreAll(c: CompiledModel, features: ReadonlyMap<string, number>): Float64Array {
   const z = Float64Array.from(c.bias);
-  for (const [name, value] of features) {
+  const { outputs, weights } = c;
+  features.forEach((value, name) => {
     const row = c.rows.get(name);
-    if (!row) continue;
-    const { outputs, weights } = row;
-    for (let k = 0; k < outputs.length; k++) {
+    if (!row) return;
+    for (let k = row[0]; k < row[1]; k++) {
       const o = outputs[k]!;
       z[o] = z[o]! + weights[k]! * value;
     }
-  }
+  });
   for (let o = 0; o < z.length; o++) if (c.logistic[o]) z[o] = sigmoid(z[o]!);
   return z;
 }
