@@ -71,4 +71,26 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The contract's index brings every function schema and zod with it: the client's code takes
+    // values from the small, zod-free subpaths (codes, deployment, errors, labels, rules) and only
+    // types from the index, so the start-up code stays small. Tests may use the whole contract.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/**/*.test.{ts,tsx}', 'client/src/test_setup.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ostrevo/contract',
+              allowTypeImports: true,
+              message:
+                'Import values from a subpath (@ostrevo/contract/codes, /deployment, /errors, /labels, /rules); the index carries zod and every function schema.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -78,6 +78,16 @@ interface NetworkItem {
   transferSize?: number;
 }
 
+// BENCH_WEB_REPORTS=<folder> keeps each page's full Lighthouse report there, to read where the
+// time goes (LCP breakdown, long tasks, render-blocking requests).
+const reportDir = process.env.BENCH_WEB_REPORTS;
+function writeReport(page: string, lhr: unknown): void {
+  if (!reportDir) return;
+  fs.mkdirSync(reportDir, { recursive: true });
+  const name = page.replace(/[^\w-]+/g, '_').replace(/^_|_$/g, '') || 'root';
+  fs.writeFileSync(path.join(reportDir, `${name}.json`), JSON.stringify(lhr));
+}
+
 const kB = (bytes: number) => (bytes / 1024).toFixed(1);
 const rows: string[][] = [];
 try {
@@ -89,6 +99,7 @@ try {
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
     if (!result) throw new Error(`no Lighthouse result for ${page}`);
+    if (reportDir) writeReport(page, result.lhr);
     const { categories, audits } = result.lhr;
     const score = (id: string) => String(Math.round((categories[id]?.score ?? 0) * 100));
     const items = ((audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)

@@ -115,6 +115,13 @@ async function main() {
       });
       if (!result) throw new Error(`no Lighthouse result for ${target.path}`);
       const { lhr } = result;
+      // BENCH_WEB_REPORTS=<folder> keeps each page's full Lighthouse report there.
+      const reportDir = process.env.BENCH_WEB_REPORTS;
+      if (reportDir) {
+        fs.mkdirSync(reportDir, { recursive: true });
+        const name = target.path.replace(/[^\w-]+/g, '_').replace(/^_|_$/g, '');
+        fs.writeFileSync(path.join(reportDir, `app_${name}.json`), JSON.stringify(lhr));
+      }
       const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
       const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? 0;
       const tbt = lhr.audits['total-blocking-time']?.numericValue ?? 0;

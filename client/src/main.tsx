@@ -1,15 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { builtInAppId, startUp } from './frame/app_params.js';
-import { queryClient } from './frame/query_client.js';
-import { startPageViewLog } from './frame/page_view_log.js';
+import { appParams, builtInAppId, startUp } from './frame/app_params.js';
 import { deploymentSettings } from './frame/deployment.js';
-import { AppRoutes } from './frame/routes.js';
-import { ScrollRestoration } from './frame/scroll_restoration.js';
-import { AuthProvider } from './frame/session.js';
-import { ToastArea } from './ui/toast.js';
+import { isNativePlatform } from './frame/native_plugins.js';
+import { startPageViewLog } from './frame/page_view_log.js';
+import { PageRoot } from './frame/page_root.js';
+import { isWebsitePath } from './website/website_routes.js';
+import { websiteScreens } from './website/website_screens.js';
 import './index.css';
 
 // A screen's code that cannot be fetched any more though the device is online (a newer build
@@ -26,6 +24,9 @@ window.addEventListener('vite:preloadError', (event) => {
   window.location.reload();
 });
 
+// The client always starts in the light scheme.
+document.documentElement.classList.remove('dark');
+
 // Start-up runs before anything is drawn: the token in the address, stale tokens, the client.
 startUp();
 deploymentSettings();
@@ -33,19 +34,24 @@ deploymentSettings();
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
-createRoot(root).render(
+// A visitor who is not signed in gets the website's pages on their own; the server may have sent
+// the page already drawn (`data-prerendered`), and then it is taken over as it stands.
+const websiteOnly =
+  !isNativePlatform() && appParams().token === null && isWebsitePath(window.location.pathname);
+const page = (
   <StrictMode>
-    <AuthProvider>
-      <QueryClientProvider client={queryClient}>
-        <BrowserRouter>
-          <ScrollRestoration />
-          <AppRoutes />
-        </BrowserRouter>
-        <ToastArea />
-      </QueryClientProvider>
-    </AuthProvider>
-  </StrictMode>,
+    <BrowserRouter>
+      <PageRoot websiteOnly={websiteOnly} websiteScreens={websiteScreens} />
+    </BrowserRouter>
+  </StrictMode>
 );
+if (websiteOnly && root.hasAttribute('data-prerendered')) {
+  hydrateRoot(root, page);
+} else {
+  // Someone signed in meets the app's own screen, not the drawing made for visitors.
+  root.replaceChildren();
+  createRoot(root).render(page);
+}
 
 // The page-view log belongs to the page, not the app: it starts once the app has loaded.
 if (document.readyState === 'complete') startPageViewLog(builtInAppId());

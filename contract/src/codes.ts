@@ -94,6 +94,13 @@ export type TrendDirection = (typeof trendDirections)[number];
 
 export const trendPeriods = ['7d', '30d', '12m', 'all'] as const;
 export type TrendPeriod = (typeof trendPeriods)[number];
+export const unknownTrendPeriodMessage = 'Nieznany okres. Wybierz 7d, 30d, 12m lub all.';
+
+/** `value` as a trend period; throws on any other text (the screens pass what a user chose). */
+export function trendPeriodOf(value: string): TrendPeriod {
+  if ((trendPeriods as readonly string[]).includes(value)) return value as TrendPeriod;
+  throw new Error(unknownTrendPeriodMessage);
+}
 
 export const roles = ['patient', 'therapist', 'admin'] as const;
 export type Role = (typeof roles)[number];

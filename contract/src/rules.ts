@@ -45,3 +45,15 @@ export const startupAddressKeys = [
   'from_url',
 ] as const;
 export type StartupAddressKey = (typeof startupAddressKeys)[number];
+
+/** Lengths the therapist application form's fields may have after trimming. */
+export const therapistRequestLimits = {
+  nameMin: 2,
+  nameMax: 100,
+  practiceNameMax: 200,
+  professionalIdMax: 50,
+  messageMax: 1000,
+} as const;
+
+/** The patient's display name (the name the therapist sees), in characters after trimming. */
+export const displayNameMaxLength = 60;

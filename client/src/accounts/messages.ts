@@ -1,4 +1,4 @@
-import { routeErrorCodes } from '@ostrevo/contract';
+import { routeErrorCodes } from '@ostrevo/contract/errors';
 import { errorCode, errorStatus, isVerificationError } from '../frame/functions.js';
 
 export const NOT_A_PATIENT_MESSAGE =

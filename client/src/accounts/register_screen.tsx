@@ -1,4 +1,4 @@
-import { passwordLimits } from '@ostrevo/contract';
+import { passwordLimits } from '@ostrevo/contract/rules';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { backend } from '../frame/backend_service.js';
@@ -11,7 +11,7 @@ import { Alert } from '../ui/alert.js';
 import { Button, TextLink } from '../ui/button.js';
 import { CodeInput } from '../ui/code_input.js';
 import { PasswordField } from '../ui/field.js';
-import { toast } from '../ui/toast.js';
+import { toast } from '../ui/toast_store.js';
 import { AuthCard, EmailField, GoogleButton, OrSeparator } from './auth_card.js';
 import {
   normaliseEmail,

@@ -1,4 +1,4 @@
-import { passwordLimits } from '@ostrevo/contract';
+import { passwordLimits } from '@ostrevo/contract/rules';
 import { KeyRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useSearchParams } from 'react-router';

@@ -1,6 +1,6 @@
 // The public application for a therapist account (/terapeuta/zglos). The server checks every
 // field; the form only refuses what the browser itself can tell is missing.
-import { therapistRequestLimits } from '@ostrevo/contract';
+import { therapistRequestLimits } from '@ostrevo/contract/rules';
 import { CheckCircle2 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { FunctionError, invokeFunction } from '../frame/functions.js';

@@ -1,12 +1,20 @@
 // Polish vocabulary and display formats of analysis results. Codes come from the shared contract so
 // that the server's analysers and these labels can never disagree; every function here is pure.
+import type {
+  AnalysisStatus,
+  AnalysisPart,
+  CommunicationStyleCode,
+  EmotionCode,
+  PatternCode,
+  ScopeCode,
+  SentimentBand,
+  TopicCode,
+  TrendDirection,
+  VariabilityLevel,
+} from '@ostrevo/contract';
 import {
   analysisParts,
   analysisStatuses,
-  communicationStyleNames,
-  emotionNames,
-  patternNames,
-  topicNames,
   communicationStyleCodes,
   emotionCodes,
   patternCodes,
@@ -15,17 +23,13 @@ import {
   topicCodes,
   trendDirections,
   variabilityLevels,
-  type AnalysisStatus,
-  type AnalysisPart,
-  type CommunicationStyleCode,
-  type EmotionCode,
-  type PatternCode,
-  type ScopeCode,
-  type SentimentBand,
-  type TopicCode,
-  type TrendDirection,
-  type VariabilityLevel,
-} from '@ostrevo/contract';
+} from '@ostrevo/contract/codes';
+import {
+  communicationStyleNames,
+  emotionNames,
+  patternNames,
+  topicNames,
+} from '@ostrevo/contract/labels';
 
 export type LabelTable<C extends string> = Readonly<Record<C, string>>;
 

@@ -61,11 +61,21 @@ describe('readDeploymentSettings', () => {
   it('keeps the build-time value of each key the page gets wrong or leaves out', () => {
     const settings = readDeploymentSettings(
       pageWith(
-        JSON.stringify({ qrServiceUrl: 42, appId: 'ABC', contactEmail: 'kontakt@example.org' }),
+        JSON.stringify({
+          qrServiceUrl: 42,
+          appId: 'ABC',
+          contactEmail: 'kontakt@example.org',
+          publisherNotice: 'x'.repeat(301),
+        }),
       ),
     );
     expect(settings.qrServiceUrl).toBe(own);
     expect(settings.appId).toBe(buildTimeAppId);
     expect(settings.contactEmail).toBe('kontakt@example.org');
+    expect(settings.publisherNotice).toBeUndefined();
+    const noticed = readDeploymentSettings(
+      pageWith(JSON.stringify({ publisherNotice: 'Wydawca: Ostrevo sp. z o.o.' })),
+    );
+    expect(noticed.publisherNotice).toBe('Wydawca: Ostrevo sp. z o.o.');
   });
 });

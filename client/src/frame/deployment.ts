@@ -2,10 +2,10 @@
 // serves (the element `ostrevo-deployment`), so one build serves every deployment. A page that no
 // server wrote (the Android build, the dev server) falls back to the values fixed at build time.
 import {
+  deploymentSettingChecks,
   deploymentSettingsElementId,
-  deploymentSettingsSchema,
   type DeploymentSettings,
-} from '@ostrevo/contract';
+} from '@ostrevo/contract/deployment';
 import { emulatedBuiltInBaseUrl } from './native_plugins.js';
 
 /** The app's identifier on the backend fixed at build time (24 hexadecimal digits). */
@@ -51,16 +51,16 @@ export function readDeploymentSettings(doc: Document = document): DeploymentSett
     return fallback;
   }
   if (typeof raw !== 'object' || raw === null) return fallback;
-  const merged: Record<string, unknown> = { ...fallback };
-  for (const [key, field] of Object.entries(deploymentSettingsSchema.shape)) {
+  const settings: Record<string, unknown> = { ...fallback };
+  for (const [key, acceptable] of Object.entries(deploymentSettingChecks)) {
     const value = (raw as Record<string, unknown>)[key];
-    if (field.safeParse(value).success) merged[key] = value;
+    if (acceptable(value)) settings[key] = value;
   }
-  const settings = deploymentSettingsSchema.parse(merged);
+  const checked = settings as unknown as DeploymentSettings;
   return {
-    ...settings,
-    publicBaseUrl: trimSlashes(settings.publicBaseUrl),
-    qrServiceUrl: trimSlashes(settings.qrServiceUrl),
+    ...checked,
+    publicBaseUrl: trimSlashes(checked.publicBaseUrl),
+    qrServiceUrl: trimSlashes(checked.qrServiceUrl),
   };
 }
 

@@ -1,10 +1,5 @@
-import {
-  defaultErrorMessage,
-  routeErrorCodes,
-  type FunctionName,
-  type FunctionParams,
-  type FunctionResult,
-} from '@ostrevo/contract';
+import type { FunctionName, FunctionParams, FunctionResult } from '@ostrevo/contract';
+import { defaultErrorMessage, routeErrorCodes } from '@ostrevo/contract/errors';
 import { backend } from './backend_service.js';
 import { offlineCode } from '../ui/status_views.js';
 import { isNativePlatform, OfflineRecording } from './native_plugins.js';

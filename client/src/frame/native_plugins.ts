@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { OfflineRecordingWeb } from './offline_recording_web.js';
 
 /** One recording kept on the device until its entry exists on the backend. */
 export interface StoredRecording {
@@ -205,9 +204,15 @@ function noteCalls<T extends object>(plugin: string, implementation: T): T {
   });
 }
 
-/** Recordings kept on the device; on the web (and in emulation) an IndexedDB store. */
+/**
+ * Recordings kept on the device; on the web (and in emulation) an IndexedDB store, whose code is
+ * fetched with the first call (only the recorder and its queue make one).
+ */
 export const OfflineRecording = registerPlugin<OfflineRecordingPlugin>('OfflineRecording', {
-  web: () => noteCalls('OfflineRecording', new OfflineRecordingWeb()),
+  web: () =>
+    import('./offline_recording_web.js').then(({ OfflineRecordingWeb }) =>
+      noteCalls('OfflineRecording', new OfflineRecordingWeb()),
+    ),
 });
 
 /** Opens the external sign-in page; in emulation it opens a new browser tab instead. */

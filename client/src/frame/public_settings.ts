@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { SessionContext } from './session.js';
+import { SessionContext } from './session_context.js';
 
 /** One yes/no of the app's public settings; `undefined` while they are not known. */
 export function publicFlag(settings: unknown, key: string): boolean | undefined {

@@ -1,14 +1,6 @@
-import { startupAddressKeys, type User } from '@ostrevo/contract';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import type { User } from '@ostrevo/contract';
+import { startupAddressKeys } from '@ostrevo/contract/rules';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { AccessRestrictedScreen } from './access_restricted.js';
 import { appParams } from './app_params.js';
@@ -23,40 +15,12 @@ import {
 } from './google_sign_in.js';
 import { getLaunchUrl, isNativePlatform, onDeepLink } from './native_plugins.js';
 import { replacePage } from './page_load.js';
+import { SessionContext, useAuth, type AuthError, type SessionState } from './session_context.js';
 import { clearStoredToken } from './storage.js';
 
 export { clearStoredToken } from './storage.js';
 
-export interface AuthError {
-  type: string;
-  message: string;
-}
-
-/** The session state every screen reads through `useAuth`. */
-export interface SessionState {
-  user: User | null;
-  isAuthenticated: boolean;
-  isLoadingAuth: boolean;
-  isLoadingPublicSettings: boolean;
-  authError: AuthError | null;
-  appPublicSettings: unknown;
-  authChecked: boolean;
-  /** Signs out; leaves for the sign-in page unless told `false`. */
-  logout: (leavePage?: boolean) => void;
-  /** Leaves for the backend's login address. */
-  navigateToLogin: () => void;
-  checkUserAuth: () => Promise<void>;
-  checkAppState: () => Promise<void>;
-}
-
-export const SessionContext = createContext<SessionState | null>(null);
-
-/** The session state; only inside `AuthProvider`. */
-export function useAuth(): SessionState {
-  const session = useContext(SessionContext);
-  if (!session) throw new Error('useAuth must be used within an AuthProvider');
-  return session;
-}
+export { SessionContext, useAuth, type AuthError, type SessionState } from './session_context.js';
 
 const RETRY_DELAY_MS = 500;
 

@@ -1,5 +1,6 @@
 // The trends tab of the patient detail page: the shared trend panel over the patient's entries.
-import { trendPeriodSchema, type MoodTrendResult } from '@ostrevo/contract';
+import type { MoodTrendResult } from '@ostrevo/contract';
+import { trendPeriodOf } from '@ostrevo/contract/codes';
 import { SemanticSummaryView } from '../analysis/semantic_summary.js';
 import { TrendPanel } from '../analysis/trend_panel.js';
 import type { PeriodKey } from '../analysis/trend_series.js';
@@ -15,7 +16,7 @@ export function PatientTrendsTab({ patientUserId }: { patientUserId: string }) {
   const load = (period: PeriodKey): Promise<MoodTrendResult> =>
     invokeFunction('therapistGetPatientMoodTrend', {
       patientUserId,
-      period: trendPeriodSchema.parse(period),
+      period: trendPeriodOf(period),
     });
   return (
     <TrendPanel

@@ -1,5 +1,6 @@
 // The patient's analysis screen (/app/trendy): the trend panel over the patient's own entries.
-import { trendPeriodSchema, type MoodTrendResult } from '@ostrevo/contract';
+import type { MoodTrendResult } from '@ostrevo/contract';
+import { trendPeriodOf } from '@ostrevo/contract/codes';
 import { invokeWithOfflineCheck } from '../frame/functions.js';
 import { SemanticSummaryView } from '../analysis/semantic_summary.js';
 import { ErrorView, isOfflineError, OfflineView } from '../ui/status_views.js';
@@ -8,7 +9,7 @@ import type { PeriodKey } from '../analysis/trend_series.js';
 
 /** The patient's trend for a period; on a native device without a connection, "OFFLINE". */
 export async function loadOwnTrend(period: PeriodKey): Promise<MoodTrendResult> {
-  return invokeWithOfflineCheck('patientGetMoodTrend', { period: trendPeriodSchema.parse(period) });
+  return invokeWithOfflineCheck('patientGetMoodTrend', { period: trendPeriodOf(period) });
 }
 
 export function trendFailure(error: unknown, retry: () => void) {

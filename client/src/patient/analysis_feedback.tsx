@@ -1,7 +1,8 @@
 // "Nie pasuje" on the entry detail: one tap marks the analysis as not fitting the entry; then,
 // if the patient wants, which parts do not fit; the mark can be taken back. The server's answer
 // is what the control shows, so a failed change leaves the last stored mark in view.
-import { analysisParts, type AnalysisFeedback, type AnalysisPart } from '@ostrevo/contract';
+import type { AnalysisFeedback, AnalysisPart } from '@ostrevo/contract';
+import { analysisParts } from '@ostrevo/contract/codes';
 import { Check, ThumbsDown } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { analysisPartLabels } from '../analysis/vocabulary.js';

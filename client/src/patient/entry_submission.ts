@@ -1,6 +1,6 @@
 // Steps shared by the web recorder and the offline queue: naming the audio file, turning audio into
 // a transcript through the backend, and creating the entry with the one bootstrap retry.
-import { transcriptLimits } from '@ostrevo/contract';
+import { transcriptLimits } from '@ostrevo/contract/rules';
 
 export const minTranscriptLength = transcriptLimits.min;
 export const transcriptTooShort = 'TRANSCRIPT_TOO_SHORT';

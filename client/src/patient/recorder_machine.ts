@@ -1,6 +1,6 @@
 // The add-entry recorder without its views: recording with a 250 ms tick and the 30–60 s limits,
 // then the web path (transcribe, submit) or the native path (store on the device, send the queue).
-import { durationLimits } from '@ostrevo/contract';
+import { durationLimits } from '@ostrevo/contract/rules';
 import { transcribeRecording, type TranscriptionBackend } from './entry_submission.js';
 import type { SenderResult, StoredRecordingInfo } from './offline_queue.js';
 

@@ -1,6 +1,6 @@
 // The patient's settings (/app/ustawienia): profile, journal privacy, the therapist connection and
 // the account.
-import { displayNameMaxLength } from '@ostrevo/contract';
+import { displayNameMaxLength } from '@ostrevo/contract/rules';
 import { Check, Mail } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { ErrorView, errorMessageOf, LoadingView, requestIdOf } from '../ui/status_views.js';

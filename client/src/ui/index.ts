@@ -37,4 +37,4 @@ export {
   requestIdOf,
 } from './status_views.js';
 export { Switch, type SwitchProps } from './switch.js';
-export { ToastArea, toast, type ToastOptions } from './toast.js';
+export { toast, type ToastOptions } from './toast_store.js';

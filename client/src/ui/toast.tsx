@@ -2,42 +2,9 @@ import { X } from 'lucide-react';
 import { Toast as RadixToast } from 'radix-ui';
 import { useSyncExternalStore } from 'react';
 import { cn } from './cn.js';
+import { currentToasts, dismiss, subscribe } from './toast_store.js';
 
-export interface ToastOptions {
-  title: string;
-  description?: string;
-  variant?: 'default' | 'success' | 'error';
-  /** Milliseconds on screen; 4000 by default. */
-  duration?: number;
-}
-
-interface ToastItem extends ToastOptions {
-  id: number;
-}
-
-let items: ToastItem[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
-
-/** Shows a short notice in the toast area; works from anywhere, also outside React. */
-export function toast(options: ToastOptions): void {
-  items = [...items, { ...options, id: nextId++ }];
-  emit();
-}
-
-function dismiss(id: number) {
-  items = items.filter((t) => t.id !== id);
-  emit();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export { toast, type ToastOptions } from './toast_store.js';
 
 const borders = {
   default: 'border-line',
@@ -47,11 +14,7 @@ const borders = {
 
 /** Where notices appear; mounted once beside the router. */
 export function ToastArea() {
-  const current = useSyncExternalStore(
-    subscribe,
-    () => items,
-    () => items,
-  );
+  const current = useSyncExternalStore(subscribe, currentToasts, currentToasts);
   return (
     <RadixToast.Provider swipeDirection="down" label="Powiadomienia">
       {current.map((t) => (

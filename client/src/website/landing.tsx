@@ -12,8 +12,9 @@ import {
 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Link, Navigate } from 'react-router';
-import { useAuth } from '../frame/session.js';
-import { buttonClass, cn } from '../ui/index.js';
+import { useOptionalSession } from '../frame/session_context.js';
+import { buttonClass } from '../ui/button.js';
+import { cn } from '../ui/cn.js';
 import { apkFileName, downloadAddresses, notAvailableText } from './download_links.js';
 import { SiteFooter, SiteHeader } from './site_chrome.js';
 import { howItWorks, patientFeatures, serviceLimits, therapistFeatures } from './site_content.js';
@@ -156,7 +157,10 @@ const sectionClass = 'scroll-mt-20 px-4 py-16';
 const innerClass = 'mx-auto max-w-6xl';
 
 export function LandingScreen() {
-  const { user, isLoadingAuth } = useAuth();
+  // The website's own pages are drawn without a session (nobody is signed in there).
+  const session = useOptionalSession();
+  const user = session?.user ?? null;
+  const isLoadingAuth = session?.isLoadingAuth ?? false;
   const { file } = downloadAddresses();
   if (!isLoadingAuth && user) {
     return <Navigate to={user.role === 'patient' ? '/app/dodaj' : '/panel'} replace />;

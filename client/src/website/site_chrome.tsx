@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 import { deploymentSettings } from '../frame/deployment.js';
 import { AppMark } from '../ui/app_mark.js';
-import { buttonClass, cn } from '../ui/index.js';
+import { buttonClass } from '../ui/button.js';
+import { cn } from '../ui/cn.js';
 import { publisherNotice, sectionLinks } from './site_content.js';
 
 /** A mail link to the service's contact address, or a plain note when none is set. */

@@ -8,7 +8,7 @@ const session = vi.hoisted(() => ({
   user: null as null | { role: string },
   isLoadingAuth: false,
 }));
-vi.mock('../frame/session.js', () => ({ useAuth: () => session }));
+vi.mock('../frame/session_context.js', () => ({ useOptionalSession: () => session }));
 
 const { LandingScreen } = await import('./landing.js');
 const { TermsScreen } = await import('./terms_screen.js');

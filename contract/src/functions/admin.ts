@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineFunction } from './define.js';
+import { therapistRequestLimits } from '../rules.js';
 import { emailText, plainText } from '../text.js';
 
 // Therapist accounts: the public application form and the administrator's review of it, and the
@@ -7,15 +8,6 @@ import { emailText, plainText } from '../text.js';
 
 export const therapistRequestStatuses = ['pending', 'approved', 'rejected'] as const;
 export type TherapistRequestStatus = (typeof therapistRequestStatuses)[number];
-
-/** Lengths the application form's fields may have after trimming. */
-export const therapistRequestLimits = {
-  nameMin: 2,
-  nameMax: 100,
-  practiceNameMax: 200,
-  professionalIdMax: 50,
-  messageMax: 1000,
-} as const;
 
 /** The field messages the application form shows under `field`. */
 export const therapistRequestMessages = {

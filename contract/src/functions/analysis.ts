@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { emotionCodes, patternCodes, topicCodes, trendDirections, trendPeriods } from '../codes.js';
+import {
+  emotionCodes,
+  patternCodes,
+  topicCodes,
+  trendDirections,
+  trendPeriods,
+  unknownTrendPeriodMessage,
+} from '../codes.js';
 import { defineFunction } from './define.js';
 
 const optionalNumber = z.number().optional();
@@ -111,9 +118,7 @@ export const semanticSummaryResultSchema = z.strictObject({
 });
 export type SemanticSummaryResult = z.output<typeof semanticSummaryResultSchema>;
 
-export const trendPeriodSchema = z.enum(trendPeriods, {
-  error: 'Nieznany okres. Wybierz 7d, 30d, 12m lub all.',
-});
+export const trendPeriodSchema = z.enum(trendPeriods, { error: unknownTrendPeriodMessage });
 
 export const analysisFunctions = {
   patientGetMoodTrend: defineFunction({

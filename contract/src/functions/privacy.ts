@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineFunction } from './define.js';
+import { displayNameMaxLength } from '../rules.js';
 import { plainText } from '../text.js';
 import { timezoneSchema } from './journal.js';
 
@@ -23,8 +24,6 @@ export const patientProfileResultSchema = z.strictObject({
   timezone: z.string(),
 });
 export type PatientProfileResult = z.output<typeof patientProfileResultSchema>;
-
-export const displayNameMaxLength = 60;
 
 const confirmMessage =
   'Potwierdź usunięcie treści wszystkich wypowiedzi, aby wyłączyć ich zachowywanie.';
