@@ -50,7 +50,8 @@ function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'ostrevo-precompress',
-    apply: 'build',
+    // Not for the server's bundle of the website pages (dist-ssr), which nobody downloads.
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
@@ -77,7 +78,9 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
+  // The server bundle needs none of the files that are served as they are.
+  publicDir: isSsrBuild ? false : 'public',
   plugins: [react(), tailwindcss(), preloadFonts(), precompress()],
   server: {
     host: '127.0.0.1',
@@ -98,4 +101,7 @@ export default defineConfig({
   // Source maps stay beside the build for debugging; no script names them, and the server does
   // not hand them out in production.
   build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 800 },
-});
+  // The website pages' server bundle (`vite build --ssr`, see website/prerender.tsx) carries
+  // every package it uses, so the server loads it without resolving the client's packages.
+  ssr: { noExternal: true },
+}));

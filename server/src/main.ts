@@ -9,8 +9,10 @@ import { createAnalysisWorker } from './journal/analysis_worker.js';
 async function main() {
   const { settings, services, database } = await composeOrExit();
   // The same place from server/src (tsx) and from server/dist (the production build).
-  const clientDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../client/dist');
-  const app = await buildApp({ services, handlers: allHandlers, clientDir });
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const clientDir = path.resolve(here, '../../client/dist');
+  const websiteBundle = path.resolve(here, '../../client/dist-ssr/prerender.js');
+  const app = await buildApp({ services, handlers: allHandlers, clientDir, websiteBundle });
   // Web-only processes (ANALYSIS_WORKER=off) leave the queue to separate worker processes.
   const worker = settings.ANALYSIS_WORKER === 'on' ? createAnalysisWorker(services) : null;
   const graceMs = settings.SHUTDOWN_GRACE_MS;

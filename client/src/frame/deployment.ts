@@ -72,7 +72,12 @@ export function deploymentSettings(): DeploymentSettings {
   return current;
 }
 
-/** For tests: replaces the settings of this page load (null reads the page again). */
+/**
+ * Replaces the settings of this page load (null reads the page again): for tests, and for the
+ * server drawing the website's pages, which has no page to read them from.
+ */
 export function setDeploymentSettingsForTest(settings: DeploymentSettings | null): void {
   current = settings;
 }
+
+export { setDeploymentSettingsForTest as provideDeploymentSettings };

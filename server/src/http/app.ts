@@ -28,12 +28,15 @@ import { registerFunctionRoute } from './functions_route.js';
 import { registerPublicRoutes } from './public_routes.js';
 import { registerQrCodeRoute } from './qr_code_route.js';
 import { prebuiltSecurityHeaders } from './security_headers.js';
+import { websitePages } from './website_pages.js';
 
 export interface AppOptions {
   services: Services;
   handlers: AllHandlers;
   /** The built client to serve; absent in server tests. */
   clientDir?: string;
+  /** The client's server bundle of the website pages (client/dist-ssr), drawn once at start. */
+  websiteBundle?: string;
 }
 
 function trustProxyOption(value: boolean | number | string[]) {
@@ -57,6 +60,7 @@ export async function buildApp({
   services,
   handlers,
   clientDir,
+  websiteBundle,
 }: AppOptions): Promise<FastifyInstance> {
   const { settings } = services;
   // A client that trickles its request (or never finishes it) must not hold a connection forever.
@@ -195,7 +199,7 @@ export async function buildApp({
   registerQrCodeRoute(app);
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    await registerClient(app, services, clientDir);
+    await registerClient(app, services, clientDir, websiteBundle);
   }
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' }),
@@ -225,7 +229,12 @@ function isServedFile(relativePath: string, production: boolean): boolean {
   return !(production && relativePath.endsWith('.map'));
 }
 
-async function registerClient(app: FastifyInstance, services: Services, clientDir: string) {
+async function registerClient(
+  app: FastifyInstance,
+  services: Services,
+  clientDir: string,
+  websiteBundle: string | undefined,
+) {
   const production = services.settings.isProduction;
   // The page itself is never served as the plain file: it always carries this deployment's
   // settings, so one build serves every deployment.
@@ -240,10 +249,12 @@ async function registerClient(app: FastifyInstance, services: Services, clientDi
       reply.header('cache-control', staticCacheControl(path.relative(clientDir, file)));
     },
   });
+  const deployment = deploymentSettingsOf(services.settings);
   const indexHtml = injectDeploymentSettings(
     fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'),
-    deploymentSettingsOf(services.settings),
+    deployment,
   );
+  const drawnPages = await websitePages(websiteBundle, indexHtml, deployment, services.log);
   app.get('/*', async (request, reply) => {
     // An unknown API address is an error for its caller, never the app's page with status 200.
     if (isApiPath(request.url))
@@ -262,6 +273,6 @@ async function registerClient(app: FastifyInstance, services: Services, clientDi
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(indexHtml);
+      .send(drawnPages.get(urlPath) ?? indexHtml);
   });
 }
