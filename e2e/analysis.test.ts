@@ -79,7 +79,7 @@ async function patientWithAMonth(server: RunningServer, email: string): Promise<
 const analysisTab = (page: Page) =>
   page.getByRole('navigation', { name: 'Nawigacja' }).getByRole('button', { name: 'Analiza' });
 const chart = (page: Page, metric: string) => page.getByTestId(`trend-chart-${metric}`);
-const bars = (page: Page, metric: string) => chart(page, metric).locator('.recharts-bar-rectangle');
+const bars = (page: Page, metric: string) => chart(page, metric).locator('.trend-bar');
 const tile = (page: Page, caption: string) =>
   page.getByText(caption, { exact: true }).locator('xpath=following-sibling::*[1]');
 
@@ -124,7 +124,7 @@ describe('the patient reviews a month of entries under "Analiza"', () => {
       true,
     );
     // 30 bars carry no value labels; the fitted line is drawn.
-    expect(await chart(page, 'mood').locator('.recharts-line').count()).toBe(1);
+    expect(await chart(page, 'mood').locator('.trend-line').count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
     // Each chart is a named figure whose figures a screen reader finds in a table.
     expect(

@@ -5,7 +5,7 @@ import { appParams, builtInAppId, startUp } from './frame/app_params.js';
 import { deploymentSettings } from './frame/deployment.js';
 import { isNativePlatform } from './frame/native_plugins.js';
 import { startPageViewLog } from './frame/page_view_log.js';
-import { PageRoot } from './frame/page_root.js';
+import { PageRoot, preloadApp } from './frame/page_root.js';
 import { isWebsitePath } from './website/website_routes.js';
 import { websiteScreens } from './website/website_screens.js';
 import './index.css';
@@ -47,10 +47,17 @@ const page = (
 );
 if (websiteOnly && root.hasAttribute('data-prerendered')) {
   hydrateRoot(root, page);
-} else {
-  // Someone signed in meets the app's own screen, not the drawing made for visitors.
-  root.replaceChildren();
+} else if (websiteOnly) {
   createRoot(root).render(page);
+} else {
+  // The app's code first, then its first drawing (a failed fetch is drawn as before: the
+  // fallback, and the app's own failure handling). Someone signed in meets the app's own
+  // screen, not the drawing made for visitors.
+  const draw = () => {
+    root.replaceChildren();
+    createRoot(root).render(page);
+  };
+  preloadApp().then(draw, draw);
 }
 
 // The page-view log belongs to the page, not the app: it starts once the app has loaded.

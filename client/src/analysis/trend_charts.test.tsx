@@ -1,22 +1,7 @@
 import type { TrendPoint } from '@ostrevo/contract';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { cloneElement, type ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-
-// jsdom has no layout: the charts get a fixed size instead of measuring the card.
-vi.mock('recharts', async (original) => {
-  const actual = await original<typeof import('recharts')>();
-  return {
-    ...actual,
-    ResponsiveContainer: ({
-      children,
-    }: {
-      children: ReactElement<{ width?: number; height?: number }>;
-    }) => cloneElement(children, { width: 400, height: 210 }),
-  };
-});
-
-const { default: TrendCharts } = await import('./trend_charts.js');
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import TrendCharts, { shownLabelIndexes } from './trend_charts.js';
 
 function day(n: number, fields: Partial<TrendPoint> = {}): TrendPoint {
   const d = String(n).padStart(2, '0');
@@ -36,7 +21,7 @@ function day(n: number, fields: Partial<TrendPoint> = {}): TrendPoint {
 function drawChart(points: TrendPoint[], metric: 'mood' | 'calm' | 'energy' = 'mood') {
   const { container } = render(<TrendCharts points={points} period="30d" />);
   const chart = container.querySelector<HTMLElement>(`[data-testid="trend-chart-${metric}"]`)!;
-  const bars = [...chart.querySelectorAll('.recharts-bar-rectangle path')];
+  const bars = [...chart.querySelectorAll('.trend-bar')];
   // Axis ticks are texts too; only the value labels set their figures in tabular digits.
   const valueLabels = [...chart.querySelectorAll('text.tabular-nums')];
   return { chart, bars, valueLabels };
@@ -47,7 +32,7 @@ describe('trend charts', () => {
     const { chart, bars, valueLabels } = drawChart([day(1, { mood: 0.4 })]);
     expect(bars).toHaveLength(1);
     expect(valueLabels.map((t) => t.textContent)).toEqual(['0.40']);
-    expect(chart.querySelector('.recharts-line')).toBeNull();
+    expect(chart.querySelector('.trend-line')).toBeNull();
   });
 
   it('colours mood bars by value and writes labels above or below the bar', () => {
@@ -63,7 +48,7 @@ describe('trend charts', () => {
       '#B54747',
       '#A8AEB0',
     ]);
-    expect(chart.querySelector('.recharts-line path')).toHaveAttribute('stroke-dasharray', '5 5');
+    expect(chart.querySelector('.trend-line')).toHaveAttribute('stroke-dasharray', '5 5');
     const edges = bars.map((b) => {
       const y = Number(b.getAttribute('y'));
       const y2 = y + Number(b.getAttribute('height'));
@@ -96,31 +81,39 @@ describe('trend charts', () => {
     const { chart, bars, valueLabels } = drawChart(points, 'energy');
     expect(bars.map((b) => b.getAttribute('fill'))).toEqual(['#C49A4F', '#C49A4F']);
     expect(valueLabels.map((t) => t.textContent)).toEqual(['34', '71']);
-    const bands = [
-      ...chart.querySelectorAll('.recharts-reference-area rect, .recharts-reference-area path'),
-    ];
+    const bands = [...chart.querySelectorAll('.trend-band')];
     expect(bands.map((b) => [b.getAttribute('fill'), b.getAttribute('fill-opacity')])).toEqual([
       ['#FBEBEB', '0.5'],
       ['#FCF3E4', '0.5'],
       ['#EEF6F0', '0.5'],
     ]);
-    expect(chart.querySelector('.recharts-reference-line')).toBeNull();
+    expect(chart.querySelector('.trend-zero-line')).toBeNull();
   });
 
-  it('the tooltip of a bucket without a value still names it and counts its entries', async () => {
+  it('the tooltip of a bucket without a value still names it and counts its entries', () => {
     const { chart } = drawChart([day(1, { mood: undefined, entryCount: 2, isCurrent: true })]);
     // The pointer opens it: the drawing takes no keyboard focus (its figures are in the table).
-    const wrapper = chart.querySelector<HTMLElement>('.recharts-wrapper')!;
-    await act(async () => {
-      fireEvent.mouseMove(wrapper, { clientX: 200, clientY: 100 });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    const tooltip = chart.querySelector('.recharts-tooltip-wrapper')!;
+    expect(chart.querySelector('.trend-tooltip')).toBeNull();
+    fireEvent.mouseEnter(chart.querySelector('.trend-column')!);
+    const tooltip = chart.querySelector('.trend-tooltip')!;
     expect([...tooltip.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '01.03 · w trakcie',
       'Pomiary w okresie: 2',
       'Śr. pewność: 50%',
     ]);
+  });
+});
+
+describe('the labels of the horizontal axis', () => {
+  const days = Array.from({ length: 30 }, (_, i) => `${String(i + 1).padStart(2, '0')}.03`);
+  it.each([
+    ['one bucket', ['01.03'], 100, [0]],
+    ['room for every label', days.slice(0, 3), 100, [0, 1, 2]],
+    // 10 px a bucket: every fifth label, and none crowding the last one.
+    ['30 narrow buckets', days, 10, [0, 5, 10, 15, 20, 29]],
+    ['labels wider than two buckets', days.slice(0, 7), 20, [0, 3, 6]],
+  ])('%s', (_case, labels, slot, shown) => {
+    expect([...shownLabelIndexes(labels, slot)].sort((a, b) => a - b)).toEqual(shown);
   });
 });
 

@@ -18,8 +18,8 @@ import {
 } from './trend_series.js';
 import { TrendTile } from './widgets.js';
 
-// The chart library is large; only screens that draw charts fetch it, and they ask for it as the
-// panel opens, together with the trend data, not once the data has arrived.
+// Only screens that draw charts fetch their code, and they ask for it as the panel opens,
+// together with the trend data, not once the data has arrived.
 let chartsModule: Promise<typeof import('./trend_charts.js')> | null = null;
 export function loadTrendCharts() {
   // A failed fetch (no connection) is forgotten, so that the next drawing asks again.
