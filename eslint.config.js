@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'client/dist-android/**',
+      'client/dist-ssr/**',
       'data/**',
       '.tmp/**',
       'android/**',

@@ -39,6 +39,46 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * Preloads the app's code (frame/app.tsx, fetched by the entry for every address outside the
+ * website) from the page itself, so that it downloads beside the entry instead of after it. The
+ * server takes these links out of the website's own pages, which do not need the app.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'ostrevo-preload-app',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/frame/app.tsx'));
+        if (!app) return [];
+        const entry = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (entry.has(fileName) || files.includes(fileName)) return;
+          files.push(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        return files.map((fileName) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: '',
+            href: `/${fileName}`,
+            'data-app-preload': '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 const compressible = /\.(js|mjs|css|svg|json|txt|webmanifest|xml)$/;
 
 /**
@@ -81,7 +121,7 @@ function precompress(): Plugin {
 export default defineConfig(({ isSsrBuild }) => ({
   // The server bundle needs none of the files that are served as they are.
   publicDir: isSsrBuild ? false : 'public',
-  plugins: [react(), tailwindcss(), preloadFonts(), precompress()],
+  plugins: [react(), tailwindcss(), preloadFonts(), preloadApp(), precompress()],
   server: {
     host: '127.0.0.1',
     proxy: {

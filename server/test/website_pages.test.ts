@@ -8,8 +8,9 @@ import { createTestServer } from './harness.js';
 
 // The website's pages as the client's server bundle draws them, inside the page the server sends.
 
-const page =
-  '<!doctype html><html><head><title>Ostrevo</title></head><body><div id="root"></div></body></html>';
+const appPreload =
+  '<link rel="modulepreload" crossorigin href="/assets/app-x1.js" data-app-preload>';
+const page = `<!doctype html><html><head><title>Ostrevo</title>${appPreload}</head><body><div id="root"></div></body></html>`;
 
 const drawingBundle = `export function renderWebsitePages(settings) {
   return {
@@ -57,11 +58,14 @@ describe('website pages drawn in advance', () => {
     );
     // The settings the browser reads are the same ones the drawing was made with.
     expect(landing.body).toContain('"contactEmail":"kontakt@ostrevo.example"');
+    // The website's pages do not fetch the app's code; the app's addresses do.
+    expect(landing.body).not.toContain('data-app-preload');
     expect((await app.inject({ url: '/regulamin' })).body).toContain('<h1>Regulamin</h1>');
     for (const url of ['/login', '/app/dodaj', '/regulamin/x']) {
       const other = await app.inject({ url });
       expect(other.body, url).toContain('<div id="root"></div>');
       expect(other.body, url).not.toContain('data-prerendered');
+      expect(other.body, url).toContain(appPreload);
     }
   });
 

@@ -12,6 +12,8 @@ import type { FastifyBaseLogger } from 'fastify';
 type RenderWebsitePages = (settings: DeploymentSettings) => Record<string, string>;
 
 const emptyRoot = '<div id="root"></div>';
+/** The page's preloads of the app's code (see the client's vite.config.ts): not for the website. */
+const appPreload = /<link\b[^>]*\bdata-app-preload\b[^>]*>\s*/g;
 
 /** Each website address's page: `page` with that address's markup inside #root. */
 export async function websitePages(
@@ -28,10 +30,10 @@ export async function websitePages(
     };
     if (typeof bundle.renderWebsitePages !== 'function') throw new Error('no renderWebsitePages');
     for (const [address, markup] of Object.entries(bundle.renderWebsitePages(settings))) {
-      pages.set(
-        address,
-        page.replace(emptyRoot, `<div id="root" data-prerendered>${markup}</div>`),
-      );
+      const drawn = page
+        .replace(appPreload, '')
+        .replace(emptyRoot, `<div id="root" data-prerendered>${markup}</div>`);
+      pages.set(address, drawn);
     }
   } catch (err) {
     log.warn({ err }, 'Website pages are not drawn in advance: their bundle failed');
