@@ -3,7 +3,7 @@
 // the load, the failure presentation and the semantic summary.
 import type { MoodTrendResult } from '@ostrevo/contract';
 import { BarChart3, Info } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useScreenQuery } from '../frame/function_query.js';
 import { Card } from '../ui/card.js';
 import { cn } from '../ui/cn.js';
@@ -16,20 +16,8 @@ import {
   trendTiles,
   type PeriodKey,
 } from './trend_series.js';
+import TrendCharts from './trend_charts.js';
 import { TrendTile } from './widgets.js';
-
-// Only screens that draw charts fetch their code, and they ask for it as the panel opens,
-// together with the trend data, not once the data has arrived.
-let chartsModule: Promise<typeof import('./trend_charts.js')> | null = null;
-export function loadTrendCharts() {
-  // A failed fetch (no connection) is forgotten, so that the next drawing asks again.
-  chartsModule ??= import('./trend_charts.js').catch((error: unknown) => {
-    chartsModule = null;
-    throw error;
-  });
-  return chartsModule;
-}
-const TrendCharts = lazy(loadTrendCharts);
 
 export type TrendPanelMode = 'trend' | 'analiza';
 
@@ -92,9 +80,7 @@ function TrendContent({ result, period }: { result: MoodTrendResult; period: Per
   const difference = result.summary?.difference;
   return (
     <div className="flex flex-col gap-4">
-      <Suspense fallback={<LoadingView label="Ładowanie wykresów..." />}>
-        <TrendCharts points={result.points} period={period} />
-      </Suspense>
+      <TrendCharts points={result.points} period={period} />
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
         {tiles.map((t) => (
           <TrendTile key={t.caption} caption={t.caption} value={t.value} valueColor={t.color} />
@@ -130,9 +116,6 @@ export function TrendPanel({
 }: TrendPanelProps) {
   const [mode, setMode] = useState<TrendPanelMode>('trend');
   const [period, setPeriod] = useState<PeriodKey>(initialPeriod);
-  useEffect(() => {
-    loadTrendCharts().catch(() => undefined);
-  }, []);
   // The host may pass a new function on every render; a load runs the one given last.
   const trend = useScreenQuery(['trendPanel', subjectKey ?? null, period], () => load(period));
   const retry = () => void trend.reload();

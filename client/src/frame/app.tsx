@@ -5,7 +5,7 @@ import { preloadScreensFor } from './screens.js';
 import { AuthProvider } from './session.js';
 
 // The first screen's code is fetched now, beside the session's first requests, not after them.
-preloadScreensFor(window.location.pathname);
+void preloadScreensFor(window.location.pathname);
 
 export default function App() {
   return (

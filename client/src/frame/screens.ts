@@ -4,7 +4,7 @@
 // Screens are loaded when their route is first shown (`lazy`), each in its own chunk: the first
 // screen of an area fetches only its own code and what it shares, never another area's (the
 // patient app, the panel, the account screens and the public website).
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router';
 
 const loaders: Array<() => Promise<unknown>> = [];
@@ -12,22 +12,36 @@ const loadersByPath: Array<{ path: string; load: () => Promise<unknown> }> = [];
 
 /**
  * A screen's module, fetched the first time the screen is drawn, or earlier by
- * `preloadScreensFor` when the page opens at one of `paths` (route patterns).
+ * `preloadScreensFor` when the page opens at one of `paths` (route patterns). A screen whose code
+ * has arrived is drawn at once: through `lazy` even a fetched module would suspend once, and the
+ * loading fallback it shows holds the screen back by a further few hundred milliseconds.
  */
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K, paths: string[] = []) {
-  loaders.push(load);
-  for (const path of paths) loadersByPath.push({ path, load });
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  let fetched: ComponentType | null = null;
+  const loadAndKeep = async () => {
+    const module = await load();
+    fetched = module[name] as ComponentType;
+    return module;
+  };
+  loaders.push(loadAndKeep);
+  for (const path of paths) loadersByPath.push({ path, load: loadAndKeep });
+  const Lazy = lazy(async () => ({ default: (await loadAndKeep())[name] as ComponentType }));
+  return function Screen() {
+    // Chosen once per mounted screen: switching component later would remount it.
+    const [Drawn] = useState<ComponentType>(() => fetched ?? Lazy);
+    return createElement(Drawn);
+  };
 }
 
 /**
  * Fetches the code of the screens an address opens (its shell too), without waiting for the
  * session check that decides which is drawn; a screen that turns out not to be drawn costs a fetch.
  */
-export function preloadScreensFor(pathname: string): void {
-  for (const { path, load } of loadersByPath) {
-    if (matchPath(path, pathname)) void load().catch(() => undefined);
-  }
+export function preloadScreensFor(pathname: string): Promise<void> {
+  const loads = loadersByPath
+    .filter(({ path }) => matchPath(path, pathname))
+    .map(({ load }) => load().catch(() => undefined));
+  return Promise.all(loads).then(() => undefined);
 }
 
 /**
