@@ -1,6 +1,7 @@
 // Reads that must not grow with a patient's history: one year and five years of daily entries
 // (among other patients with a year each), over HTTP against a production server, with the
 // growth from one to five years. "before" and "after" in one run when BENCH_BEFORE_ROOT is set.
+// The one- and five-year servers run side by side and their requests take turns.
 // Usage: npx tsx bench/reads.ts [--runs 200] [--others 20]
 import { performance } from 'node:perf_hooks';
 import { topicCodes } from '@ostrevo/contract';
@@ -30,9 +31,9 @@ const reads: [string, string, object][] = [
   ['entries, topic filter', 'patientGetEntries', { page: 1, limit: 50, topic: topicCodes[0] }],
 ];
 
-async function time(s: BenchServer, name: string, params: object) {
+function caller(s: BenchServer, name: string, params: object) {
   const url = `http://127.0.0.1:${s.port}/api/apps/${s.appId}/functions/${name}`;
-  const call = async () => {
+  return async () => {
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${s.tokens[0]}` },
@@ -42,16 +43,28 @@ async function time(s: BenchServer, name: string, params: object) {
     if (!body.startsWith('{"ok":true')) throw new Error(`${name}: ${body.slice(0, 200)}`);
     return body.length;
   };
-  for (let i = 0; i < 20; i++) await call();
-  const times: number[] = [];
-  let bytes = 0;
+}
+
+/**
+ * One read timed on several servers at once, their calls taking turns, so that the machine's
+ * load, which moves from second to second, weighs on each the same.
+ */
+async function time(servers: BenchServer[], name: string, params: object) {
+  const calls = servers.map((s) => caller(s, name, params));
+  for (let i = 0; i < 20; i++) for (const call of calls) await call();
+  const times: number[][] = servers.map(() => []);
+  const bytes: number[] = servers.map(() => 0);
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    bytes = await call();
-    times.push(performance.now() - t0);
+    for (const [k, call] of calls.entries()) {
+      const t0 = performance.now();
+      bytes[k] = await call();
+      times[k]!.push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 0.5), p99: percentile(times, 0.99), bytes };
+  return times.map((list, k) => {
+    list.sort((a, b) => a - b);
+    return { median: percentile(list, 0.5), p99: percentile(list, 0.99), bytes: bytes[k]! };
+  });
 }
 
 const postgres = await benchPostgres();
@@ -72,20 +85,36 @@ const rows: (string | number)[][] = [];
 try {
   for (const database of databases) {
     for (const { label, root } of checkouts()) {
-      const results: Record<number, Awaited<ReturnType<typeof time>>[]> = {};
-      for (const years of [1, 5]) {
-        const { env, drop } = await database.env();
-        const s = await startServer(root, {
-          ...env,
-          BENCH_PATIENTS: '1',
-          BENCH_HISTORY_DAYS: String(Math.round(years * 365.25)),
-          BENCH_OTHERS: String(others),
-          BENCH_WORKER: 'off',
-        });
-        results[years] = [];
-        for (const [, name, params] of reads) results[years].push(await time(s, name, params));
-        await s.stop();
-        await drop();
+      // Both histories served at once and read in turns (see time()).
+      const started = await Promise.all(
+        [1, 5].map(async (years) => {
+          const { env, drop } = await database.env();
+          const server = await startServer(root, {
+            ...env,
+            BENCH_PATIENTS: '1',
+            BENCH_HISTORY_DAYS: String(Math.round(years * 365.25)),
+            BENCH_OTHERS: String(others),
+            BENCH_WORKER: 'off',
+          });
+          return { server, drop };
+        }),
+      );
+      const results: Record<number, Awaited<ReturnType<typeof time>>[number][]> = { 1: [], 5: [] };
+      try {
+        for (const [, name, params] of reads) {
+          const [one, five] = await time(
+            started.map((s) => s.server),
+            name,
+            params,
+          );
+          results[1]!.push(one!);
+          results[5]!.push(five!);
+        }
+      } finally {
+        for (const { server, drop } of started) {
+          await server.stop();
+          await drop();
+        }
       }
       reads.forEach(([what], i) => {
         const one = results[1]![i]!;

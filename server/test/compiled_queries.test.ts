@@ -78,4 +78,35 @@ describe('reusedQuery', () => {
     const q = reusedQuery(1, build);
     await expect(q.all(t.services.db, ['x'])).rejects.toThrow(/reusedQuery/);
   });
+
+  it('never reads what an open transaction has not committed', async () => {
+    // On SQLite a reused read may run on the one connection at once, past Kysely's queue; while
+    // a transaction holds that connection it must wait like any query, or it would see this
+    // transaction's change that is then rolled back.
+    const db = t.services.db;
+    const roleOf = reusedQuery(1, (d: Db, id: string) =>
+      d.selectFrom('users').select('role').where('id', '=', id),
+    );
+    const patient = accounts[0]!.userId;
+    let changed!: () => void;
+    const changedInside = new Promise<void>((resolve) => (changed = resolve));
+    const rolledBack = db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ role: 'therapist' })
+          .where('id', '=', patient)
+          .execute();
+        changed();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw new Error('rolled back');
+      })
+      .catch(() => 'rolled back');
+    await changedInside;
+    const read = roleOf.first(db, [patient]);
+    expect(await rolledBack).toBe('rolled back');
+    expect(await read).toEqual({ role: 'patient' });
+    expect(await roleOf.first(db, [patient])).toEqual({ role: 'patient' });
+  });
 });

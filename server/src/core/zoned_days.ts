@@ -71,12 +71,22 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
 export function canonicalTimeZone(zone: string): string | null {
   // Intl also takes offsets such as "+01:00"; only named zones are accepted here.
   if (zone.length > 64 || !zoneNamePattern.test(zone)) return null;
+  // Every period read asks this of the patient's zone; building a formatter costs far more.
+  const known = canonicalZones.get(zone);
+  if (known !== undefined) return known;
+  let canonical: string | null;
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+    canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
   } catch {
-    return null;
+    canonical = null;
   }
+  // Bounded: the zones are few, but the names asked about come from outside.
+  if (canonicalZones.size >= 2_000) canonicalZones.clear();
+  canonicalZones.set(zone, canonical);
+  return canonical;
 }
+
+const canonicalZones = new Map<string, string | null>();
 
 export function isTimeZone(zone: string): boolean {
   return canonicalTimeZone(zone) !== null;

@@ -1,8 +1,16 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { DirectRead } from './sqlite_dialect.js';
 
 // The hottest reads (every signed-in call looks its session up) spend more time having Kysely build
 // and compile the query than the database spends answering it. Their shape never changes, only
 // their values: such a query is built and compiled once per database and then run with new values.
+
+const directReaders = new WeakMap<object, DirectRead>();
+
+/** Lets reused reads on `db` (never on its transactions) run on the connection at once. */
+export function allowDirectReads<DB>(db: Kysely<DB>, read: DirectRead): void {
+  directReaders.set(db, read);
+}
 
 const markerOf = (i: number) => `\u0000compiled-query-value-${i}\u0000`;
 
@@ -46,6 +54,8 @@ export function reusedQuery<DB, A extends readonly unknown[], R>(
   async function run(db: Kysely<DB>, values: A): Promise<R[]> {
     const { query, slots } = compiledFor(db);
     const parameters = slots.map((s, i) => (s < 0 ? query.parameters[i] : values[s]));
+    const direct = directReaders.get(db)?.(query.sql, parameters);
+    if (direct) return direct as R[];
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   }

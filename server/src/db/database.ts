@@ -5,8 +5,10 @@ import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { allMigrations } from './migrations.js';
+import { allowDirectReads } from './compiled_queries.js';
 import {
   cachingStatements,
+  directReads,
   ImmediateSqliteDialect,
   sqliteBusyTimeoutMs,
 } from './sqlite_dialect.js';
@@ -72,9 +74,9 @@ export async function openDatabase(options: {
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
   // Deleted rows are overwritten with zeros instead of lingering in free pages.
   sqlite.pragma('secure_delete = ON');
-  const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect(cachingStatements(sqlite)),
-  });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(statements) });
+  allowDirectReads(db, directReads(sqlite, statements));
   return {
     db,
     dialect: 'sqlite',

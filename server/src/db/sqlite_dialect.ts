@@ -52,6 +52,28 @@ export function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabas
   };
 }
 
+/** Rows of a read run at once on the connection, or undefined where it must wait its turn. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+/**
+ * Reads straight on the connection, past Kysely's connection queue, whose promises cost more than
+ * a small indexed read itself. better-sqlite3 runs a statement synchronously, so nothing runs
+ * meanwhile; the queue matters only while a transaction is open on the one connection (a read
+ * then would see its uncommitted writes), and then the read goes through Kysely and waits. Only
+ * reading statements run this way.
+ */
+export function directReads(
+  sqlite: BetterSqlite3.Database,
+  statements: SqliteDatabase,
+): DirectRead {
+  return (sql, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(sql) as unknown as BetterSqlite3.Statement;
+    if (!statement.reader) return undefined;
+    return statement.all(parameters);
+  };
+}
+
 /**
  * Transactions on SQLite begin IMMEDIATE: they take the write lock up front (waiting up to the
  * busy timeout while another process holds it). A deferred transaction reads first and asks for

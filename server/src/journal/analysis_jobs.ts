@@ -271,6 +271,8 @@ export const deleteUserRows: DeleteUserRows = async (db, { userId: patientUserId
   await db.deleteFrom('entry_codes').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('entry_feedback').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('entry_analyses').where('patient_user_id', '=', patientUserId).execute();
+  // Emptied by the database's own triggers with the analyses; deleted here all the same.
+  await db.deleteFrom('analysis_months').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('entries').where('patient_user_id', '=', patientUserId).execute();
   await db.deleteFrom('privacy_settings').where('user_id', '=', patientUserId).execute();
   await db.deleteFrom('patient_profiles').where('user_id', '=', patientUserId).execute();

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { reusedQuery } from '../db/compiled_queries.js';
 import type { Database } from '../db/schema.js';
 
 // The journal's queries behind the trend and summary read models: the analysis domain reads
@@ -25,7 +26,19 @@ export async function dailyAnalysisSums(
 ): Promise<DayRow[]> {
   // One row per day straight from the (patient, day) index: a long history never leaves the
   // database as single entries.
-  const rows = await db
+  const rows =
+    from === null
+      ? to === undefined
+        ? await dailySums.all.all(db, [patientUserId])
+        : await dailySums.until.all(db, [patientUserId, to])
+      : to === undefined
+        ? await dailySums.from.all(db, [patientUserId, from])
+        : await dailySums.between.all(db, [patientUserId, from, to]);
+  return rows.map(sumsOf);
+}
+
+function dailySumsQuery(db: Kysely<Database>, patientUserId: string) {
+  return db
     .selectFrom('entry_analyses')
     .select((eb) => [
       'local_entry_date as day',
@@ -36,13 +49,27 @@ export async function dailyAnalysisSums(
       eb.fn.sum('confidence').as('confidence'),
     ])
     .where('patient_user_id', '=', patientUserId)
-    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
-    .$if(to !== undefined, (qb) => qb.where('local_entry_date', '<=', to!))
     .groupBy('local_entry_date')
-    .orderBy('local_entry_date')
-    .execute();
-  return rows.map(sumsOf);
+    .orderBy('local_entry_date');
 }
+
+// The period reads run these on every call: compiled once for each of their four shapes.
+const dailySums = {
+  all: reusedQuery(1, (db: Kysely<Database>, patientUserId: string) =>
+    dailySumsQuery(db, patientUserId),
+  ),
+  from: reusedQuery(2, (db: Kysely<Database>, patientUserId: string, from: string) =>
+    dailySumsQuery(db, patientUserId).where('local_entry_date', '>=', from),
+  ),
+  until: reusedQuery(2, (db: Kysely<Database>, patientUserId: string, to: string) =>
+    dailySumsQuery(db, patientUserId).where('local_entry_date', '<=', to),
+  ),
+  between: reusedQuery(3, (db: Kysely<Database>, patientUserId: string, from: string, to: string) =>
+    dailySumsQuery(db, patientUserId)
+      .where('local_entry_date', '>=', from)
+      .where('local_entry_date', '<=', to),
+  ),
+};
 
 function sumsOf(r: {
   day: string;
@@ -63,33 +90,51 @@ function sumsOf(r: {
 }
 
 /**
- * Per-month sums of the patient's completed analyses from `from` on (all when null), oldest
- * first; `day` is the month's first day. Months come from the entry's local date (the patient's
- * calendar when it was recorded), so a long history leaves the database as one row a month.
+ * Per-month sums of the patient's completed analyses from `from` on (all when null; else a
+ * month's first day), oldest first; `day` is the month's first day. Months come from the entry's
+ * local date (the patient's calendar when it was recorded). Read from `analysis_months`, which
+ * the database keeps per month, so a long history is one row a month and never its entries.
  */
 export async function monthlyAnalysisSums(
   db: Kysely<Database>,
   patientUserId: string,
   from: string | null,
 ): Promise<DayRow[]> {
-  const rows = await db
-    .selectFrom('entry_analyses')
-    .select((eb) => [
-      // "YYYY-MM" of the text date; substr means the same on both databases.
-      eb.fn<string>('substr', ['local_entry_date', eb.lit(1), eb.lit(7)]).as('month'),
-      eb.fn.countAll().as('count'),
-      eb.fn.sum('mood_score').as('mood'),
-      eb.fn.sum('calm_score').as('calm'),
-      eb.fn.sum('energy_score').as('energy'),
-      eb.fn.sum('confidence').as('confidence'),
-    ])
-    .where('patient_user_id', '=', patientUserId)
-    .$if(from !== null, (qb) => qb.where('local_entry_date', '>=', from!))
-    .groupBy('month')
-    .orderBy('month')
-    .execute();
+  if (from !== null && !from.endsWith('-01')) {
+    throw new Error(`monthlyAnalysisSums: ${from} does not start a month`);
+  }
+  const rows =
+    from === null
+      ? await allMonths.all(db, [patientUserId])
+      : await monthsFrom.all(db, [patientUserId, from.slice(0, 7)]);
   return rows.map((r) => sumsOf({ ...r, day: `${r.month}-01` }));
 }
+
+const monthColumns = [
+  'month',
+  'entry_count as count',
+  'mood_sum as mood',
+  'calm_sum as calm',
+  'energy_sum as energy',
+  'confidence_sum as confidence',
+] as const;
+
+const allMonths = reusedQuery(1, (db: Kysely<Database>, patientUserId: string) =>
+  db
+    .selectFrom('analysis_months')
+    .select(monthColumns)
+    .where('patient_user_id', '=', patientUserId)
+    .orderBy('month'),
+);
+
+const monthsFrom = reusedQuery(2, (db: Kysely<Database>, patientUserId: string, month: string) =>
+  db
+    .selectFrom('analysis_months')
+    .select(monthColumns)
+    .where('patient_user_id', '=', patientUserId)
+    .where('month', '>=', month)
+    .orderBy('month'),
+);
 
 /** Mood scores of one day's entries in the order they were recorded. */
 export async function moodsOfDay(
@@ -97,17 +142,20 @@ export async function moodsOfDay(
   patientUserId: string,
   day: string,
 ): Promise<number[]> {
-  const rows = await db
+  const rows = await moodsOfDayQuery.all(db, [patientUserId, day]);
+  return rows.map((r) => Number(r.mood_score));
+}
+
+const moodsOfDayQuery = reusedQuery(2, (db: Kysely<Database>, patientUserId: string, day: string) =>
+  db
     .selectFrom('entry_analyses')
     .innerJoin('entries', 'entries.id', 'entry_analyses.entry_id')
     .select('entry_analyses.mood_score')
     .where('entry_analyses.patient_user_id', '=', patientUserId)
     .where('entry_analyses.local_entry_date', '=', day)
     .orderBy('entries.created_at')
-    .orderBy('entries.id')
-    .execute();
-  return rows.map((r) => Number(r.mood_score));
-}
+    .orderBy('entries.id'),
+);
 
 export interface CodeRow {
   kind: 'emotion' | 'topic' | 'pattern';

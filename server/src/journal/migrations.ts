@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
@@ -169,7 +169,109 @@ export const journalMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Per-month sums of each patient's completed analyses, kept by the database itself: the long
+  // trends read one row a month instead of every entry of the history. Triggers recompute a
+  // month from its rows whenever an analysis of it is saved, changed or deleted (also through the
+  // entry's cascade), so no write path can forget it and the sums are the ones a fresh GROUP BY
+  // over the month gives.
+  '305_journal_analysis_months': {
+    up: async (db: AnyDb) => {
+      await db.schema
+        .createTable('analysis_months')
+        .addColumn('patient_user_id', 'text', (c) => c.notNull())
+        /** "YYYY-MM" of the entries' local dates. */
+        .addColumn('month', 'text', (c) => c.notNull())
+        .addColumn('entry_count', 'integer', (c) => c.notNull())
+        .addColumn('mood_sum', 'double precision', (c) => c.notNull())
+        .addColumn('calm_sum', 'double precision', (c) => c.notNull())
+        .addColumn('energy_sum', 'double precision', (c) => c.notNull())
+        .addColumn('confidence_sum', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('analysis_months_pk', ['patient_user_id', 'month'])
+        .execute();
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      if (postgres) {
+        // Row triggers of concurrent transactions of one patient would each sum without the
+        // other's uncommitted row: a per-patient lock held to the commit makes them take turns,
+        // and each statement after it sees what the other committed.
+        await sql`
+          create function analysis_month_refresh(p text, m text) returns void
+          language plpgsql as $$
+          begin
+            perform pg_advisory_xact_lock(305, hashtext(p));
+            delete from analysis_months where patient_user_id = p and month = m;
+            insert into analysis_months
+              (patient_user_id, month, entry_count, mood_sum, calm_sum, energy_sum, confidence_sum)
+            select p, m, count(*), sum(mood_score), sum(calm_score), sum(energy_score),
+              sum(confidence)
+            from entry_analyses
+            where patient_user_id = p
+              and local_entry_date >= m || '-01' and local_entry_date <= m || '-31'
+            having count(*) > 0;
+          end $$`.execute(db);
+        await sql`
+          create function analysis_months_changed() returns trigger
+          language plpgsql as $$
+          begin
+            if tg_op in ('UPDATE', 'DELETE') then
+              perform analysis_month_refresh(old.patient_user_id, substr(old.local_entry_date, 1, 7));
+            end if;
+            if tg_op in ('UPDATE', 'INSERT') then
+              perform analysis_month_refresh(new.patient_user_id, substr(new.local_entry_date, 1, 7));
+            end if;
+            return null;
+          end $$`.execute(db);
+        await sql`
+          create trigger analysis_months_sync
+          after insert or delete or update of patient_user_id, local_entry_date, mood_score,
+            calm_score, energy_score, confidence
+          on entry_analyses for each row execute function analysis_months_changed()`.execute(db);
+      } else {
+        const refresh = (row: 'new' | 'old') => `
+          delete from analysis_months
+            where patient_user_id = ${row}.patient_user_id
+              and month = substr(${row}.local_entry_date, 1, 7);
+          insert into analysis_months
+            (patient_user_id, month, entry_count, mood_sum, calm_sum, energy_sum, confidence_sum)
+          select patient_user_id, substr(local_entry_date, 1, 7), count(*), sum(mood_score),
+            sum(calm_score), sum(energy_score), sum(confidence)
+          from entry_analyses
+          where patient_user_id = ${row}.patient_user_id
+            and local_entry_date >= substr(${row}.local_entry_date, 1, 7) || '-01'
+            and local_entry_date <= substr(${row}.local_entry_date, 1, 7) || '-31'
+          group by patient_user_id, substr(local_entry_date, 1, 7);`;
+        const columns =
+          'patient_user_id, local_entry_date, mood_score, calm_score, energy_score, confidence';
+        await sql
+          .raw(
+            `create trigger analysis_months_insert after insert on entry_analyses begin ${refresh('new')} end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger analysis_months_delete after delete on entry_analyses begin ${refresh('old')} end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger analysis_months_update after update of ${columns} on entry_analyses begin ${refresh('old')} ${refresh('new')} end`,
+          )
+          .execute(db);
+      }
+      await backfillAnalysisMonths(db);
+    },
+  },
 };
+
+/** Sums every month of every patient from the analyses (into an empty `analysis_months`). */
+export async function backfillAnalysisMonths(db: AnyDb): Promise<void> {
+  await sql`
+    insert into analysis_months
+      (patient_user_id, month, entry_count, mood_sum, calm_sum, energy_sum, confidence_sum)
+    select patient_user_id, substr(local_entry_date, 1, 7), count(*), sum(mood_score),
+      sum(calm_score), sum(energy_score), sum(confidence)
+    from entry_analyses
+    group by patient_user_id, substr(local_entry_date, 1, 7)`.execute(db);
+}
 
 /** The list's two fields of a stored analysis record, as the columns keep them. */
 function listFieldsOf(analysisJson: string): { summary: string | null; dominantEmotions: string } {

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { AppError } from '../core/app_error.js';
 import { canonicalTimeZone } from '../core/zoned_days.js';
+import { reusedQuery } from '../db/compiled_queries.js';
 import type { Database } from '../db/schema.js';
 import type { JournalTables } from './tables.js';
 
@@ -22,12 +23,13 @@ export async function getPatientProfile(
   db: Kysely<Database>,
   userId: string,
 ): Promise<PatientProfile | undefined> {
-  return db
-    .selectFrom('patient_profiles')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return profileOfUser.first(db, [userId]);
 }
+
+// Every period read looks the patient's zone up.
+const profileOfUser = reusedQuery(1, (db: Kysely<Database>, userId: string) =>
+  db.selectFrom('patient_profiles').selectAll().where('user_id', '=', userId),
+);
 
 /**
  * Creates the profile unless it exists; an existing profile keeps its zone (the client always

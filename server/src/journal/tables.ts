@@ -61,6 +61,20 @@ export interface JournalTables {
     dominant_emotions: ColumnType<string, string | undefined, string>;
     created_at: string;
   };
+  /**
+   * Sums of each patient's completed analyses per calendar month of their local dates, kept by
+   * triggers on `entry_analyses` (read only; never written by the application).
+   */
+  analysis_months: {
+    patient_user_id: string;
+    /** "YYYY-MM". */
+    month: string;
+    entry_count: number;
+    mood_sum: number;
+    calm_sum: number;
+    energy_sum: number;
+    confidence_sum: number;
+  };
   /** The codes an analysis holds, one row each, for filters and frequency reads. */
   entry_codes: {
     entry_id: string;
