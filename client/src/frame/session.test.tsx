@@ -212,6 +212,26 @@ describe('AuthProvider', () => {
     );
   });
 
+  it('asks for the account beside the public settings, and counts it once they have come', async () => {
+    setup('tok');
+    let answerSettings: (r: Response) => void = () => {};
+    fetchMock
+      .mockReturnValueOnce(new Promise<Response>((r) => (answerSettings = r)))
+      .mockResolvedValueOnce(json({ id: 'u', role: 'patient' }));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    expect(String(fetchMock.mock.calls[1]![0])).toContain('/entities/User/me');
+    expect(state()).toMatchObject({ loading: true, authenticated: false });
+    answerSettings(json({}));
+    await waitFor(() =>
+      expect(state()).toMatchObject({ loading: false, authenticated: true, role: 'patient' }),
+    );
+  });
+
   it('re-reading a signed-in user keeps the open screen: the loading flag stays down', async () => {
     setup('tok');
     let answerMe: (r: Response) => void = () => {};

@@ -160,10 +160,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // A re-read while someone is signed in (after the patient bootstrap, say) refreshes the user
   // quietly: raising the loading flag would swap the open screen for the spinner and back.
   const signedInRef = useRef(false);
-  const checkUserAuth = useCallback(async () => {
+  const checkUserAuth = useCallback(async (asked?: Promise<User>) => {
     if (!signedInRef.current) setIsLoadingAuth(true);
     try {
-      let current = await backend().me();
+      let current = await (asked ?? backend().me());
       if (isNativePlatform() && current.role !== 'patient' && current.role !== 'admin') {
         await completePatientAccount();
         current = await backend().me();
@@ -190,9 +190,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       setIsLoadingPublicSettings(true);
       setAuthError(null);
+      // The account is asked for beside the public settings, not after them (one round trip
+      // less before the first screen); its answer counts only once the settings have come.
+      const settingsRead = backend().publicSettings();
+      const asked = appParams().token ? backend().me() : undefined;
+      asked?.catch(() => undefined);
       let settings: unknown;
       try {
-        settings = await backend().publicSettings();
+        settings = await settingsRead;
       } catch (err) {
         console.error('App state check failed:', err);
         setAuthError(publicSettingsError(err));
@@ -201,8 +206,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return;
       }
       setAppPublicSettings(settings);
-      if (appParams().token) {
-        await checkUserAuth();
+      if (asked) {
+        await checkUserAuth(asked);
       } else {
         setIsLoadingAuth(false);
         setIsAuthenticated(false);
