@@ -97,7 +97,14 @@ export function Dialog({
             )}
           </div>
           {children ? (
-            <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+            // Focusable, so that a keyboard can scroll a long text that holds no control (after
+            // the close button, which still takes the focus on opening).
+            <div
+              tabIndex={0}
+              className="min-h-0 flex-1 overflow-y-auto px-5 py-4 focus-visible:outline-2 focus-visible:outline-accent"
+            >
+              {children}
+            </div>
           ) : (
             <div className="pb-1" />
           )}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Button } from './button.js';
 import { CodeInput } from './code_input.js';
-import { ConfirmDialog } from './dialog.js';
+import { ConfirmDialog, Dialog } from './dialog.js';
 import { TextField } from './field.js';
 import { Switch } from './switch.js';
 import { toast, ToastArea } from './toast.js';
@@ -106,6 +106,17 @@ describe('ui primitives', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
     await userEvent.keyboard('{Escape}');
     expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it('a dialog opens on its close button, and a text without controls can take the focus next', async () => {
+    render(
+      <Dialog open onOpenChange={() => {}} title="Wpis z 3 marca">
+        <p>{'Długi tekst wpisu. '.repeat(200)}</p>
+      </Dialog>,
+    );
+    expect(screen.getByRole('button', { name: 'Zamknij' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByText(/Długi tekst wpisu/).parentElement).toHaveFocus();
   });
 
   it('the code entry takes digits only, at most six', async () => {
