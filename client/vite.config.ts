@@ -4,7 +4,6 @@ import zlib from 'node:zlib';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { routePreloads } from './vite/route_preloads.js';
 
 const backend = 'http://127.0.0.1:8080';
 
@@ -122,7 +121,7 @@ function precompress(): Plugin {
 export default defineConfig(({ isSsrBuild }) => ({
   // The server bundle needs none of the files that are served as they are.
   publicDir: isSsrBuild ? false : 'public',
-  plugins: [react(), tailwindcss(), preloadFonts(), preloadApp(), routePreloads(), precompress()],
+  plugins: [react(), tailwindcss(), preloadFonts(), preloadApp(), precompress()],
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -28,7 +28,6 @@ import { registerFunctionRoute } from './functions_route.js';
 import { registerPublicRoutes } from './public_routes.js';
 import { registerQrCodeRoute } from './qr_code_route.js';
 import { prebuiltSecurityHeaders } from './security_headers.js';
-import { readRoutePreloads, withRoutePreloads } from './route_preloads.js';
 import { websitePages } from './website_pages.js';
 
 export interface AppOptions {
@@ -256,7 +255,6 @@ async function registerClient(
     deployment,
   );
   const drawnPages = await websitePages(websiteBundle, indexHtml, deployment, services.log);
-  const routePreloads = readRoutePreloads(clientDir);
   app.get('/*', async (request, reply) => {
     // An unknown API address is an error for its caller, never the app's page with status 200.
     if (isApiPath(request.url))
@@ -275,6 +273,6 @@ async function registerClient(
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .send(drawnPages.get(urlPath) ?? withRoutePreloads(indexHtml, routePreloads, urlPath));
+      .send(drawnPages.get(urlPath) ?? indexHtml);
   });
 }
