@@ -314,8 +314,9 @@ export function extractFeatures(
   vocabulary: ReadonlySet<string> | null,
   pairs: PairIndex | null = vocabulary ? new Map() : null,
 ): { features: Map<string, number>; lexicon: LexiconReading } {
-  const f = new Map<string, number>();
+  // Counts first, turned into their logarithms in place: one map for the whole vector.
   const counts = new Map<string, number>();
+  const f = counts;
   // Neighbouring words in a sentence, hesitations skipped, by their lemmas: "nie obudzić",
   // "dać rada", "mieć dość" say what neither word says alone.
   let previous: readonly string[] | null = null;
@@ -359,7 +360,7 @@ export function extractFeatures(
     }
     if (futureWords.has(t.token.text)) future += 1;
   });
-  for (const [k, v] of counts) f.set(k, Math.log1p(v));
+  counts.forEach((v, k) => counts.set(k, Math.log1p(v)));
   const lexicon = readLexicons(p, f);
 
   f.set('c:score', Math.min(crisis.score, 2) / 2);

@@ -68,13 +68,16 @@ function bin(name: string, test: (e: Labelled) => boolean): Output {
 }
 
 /**
- * Crisis language is fitted on its own, without the detector's verdicts (the "c:" features):
- * the detector's signs were written with the corpus at hand, so a model leaning on them would
- * look perfect here and add nothing on new text. It reads the words and word pairs, the signs
- * before the guards and the guards themselves, and is joined to the detector by "or".
+ * Crisis language is fitted on its own, with its threshold chosen for recall on batches left
+ * out whole (see below). It reads the words and word pairs, the detector's signs before and after
+ * its guards, and the guards themselves, and is joined to the detector by "or". The detector's
+ * signs were first written with the earliest batches at hand, so on those its verdicts are nearly
+ * perfect; folds by batch make the model pay for leaning on them where the detector misses.
  */
 const crisisOutput: Output = bin('crisis', (e) => e.crisis);
-const forCrisis = (feature: string) => !feature.startsWith('c:');
+
+/** The batch file an entry comes from: corpus ids are "<file>:<id>". */
+const batchOf = (id: string) => (id.includes(':') ? id.slice(0, id.indexOf(':')) : '');
 
 function mulberry32(a: number) {
   return () => {
@@ -206,21 +209,6 @@ function outOfFold(
     });
   }
   return oof;
-}
-
-/** Rows over a subset of the features, renumbered. */
-function subsetRows(rows: readonly Row[], names: readonly string[], keep: (f: string) => boolean) {
-  const kept = names.map((n, i) => [n, i] as const).filter(([n]) => keep(n));
-  const map = new Int32Array(names.length).fill(-1);
-  kept.forEach(([, i], j) => (map[i] = j));
-  const out = rows.map((r) => {
-    const pairs = [...r.idx].map((i, k) => [map[i]!, r.val[k]!] as const).filter(([j]) => j >= 0);
-    return {
-      idx: Int32Array.from(pairs.map(([j]) => j)),
-      val: Float64Array.from(pairs.map(([, v]) => v)),
-    };
-  });
-  return { rows: out, names: kept.map(([n]) => n) };
 }
 
 function f1At(probs: readonly number[], truth: readonly number[], t: number, beta = 1): number {
@@ -398,11 +386,16 @@ export function trainModel(
 
   // Crisis language: its own fit, its threshold the highest that keeps the out-of-fold recall
   // of the model alone at the target, so the detector's misses on new text are caught by it.
-  const crisis = subsetRows(rows, names, forCrisis);
+  const crisis = { rows, names };
   const crisisY = Float64Array.from(train, (e) => crisisOutput.target(e));
   const crisisLambdas = Float64Array.from(
     crisis.names.map((k) => (/^[lnb]:/.test(k) ? opts.lambdaLemma : opts.lambdaOther)),
   );
+  // Folds by batch here: each batch was written apart, and crisis language is where a new
+  // writer's phrasing differs most, so the threshold is chosen as for a writer never seen.
+  const batches = [...new Set(train.map((e) => batchOf(e.id)))].sort();
+  const crisisFold =
+    batches.length >= folds ? train.map((e) => batches.indexOf(batchOf(e.id)) % folds) : fold;
   const crisisOof = outOfFold(
     crisis.rows,
     crisisY,
@@ -410,7 +403,7 @@ export function trainModel(
     crisisLambdas,
     epochs,
     [crisisOutput],
-    fold,
+    crisisFold,
   ).map((p) => p[0]!);
   const crisisPositives = train.filter((e) => e.crisis).length;
   const rule = read.map((r) => r.crisisFlagged);
@@ -434,6 +427,18 @@ export function trainModel(
       joinedPrecision: joinedAlarms ? joined / joinedAlarms : 1,
     };
   };
+  // Average precision over all thresholds: steadier than one point for comparing designs.
+  const ranked = train
+    .map((e, i) => [crisisOof[i]!, e.crisis] as const)
+    .sort((a, b) => b[0] - a[0]);
+  let hits = 0;
+  let averagePrecision = 0;
+  ranked.forEach(([, positive], k) => {
+    if (!positive) return;
+    hits += 1;
+    averagePrecision += hits / (k + 1) / crisisPositives;
+  });
+  opts.log(`cross-validated crisis average precision ${averagePrecision.toFixed(3)}`);
   let crisisThreshold = 0.02;
   for (let t = 0.02; t <= 0.8001; t += 0.01) {
     if (crisisAt(t).recall >= opts.crisisRecall) crisisThreshold = Math.round(t * 100) / 100;
@@ -504,7 +509,7 @@ function main() {
     epochs: numberArg('--epochs', 400),
     lambdaLemma: numberArg('--lambda-lemma', 0.003),
     lambdaOther: numberArg('--lambda', 0.002),
-    minLemmaDf: numberArg('--min-df', 3),
+    minLemmaDf: numberArg('--min-df', 5),
     pruneBelow: numberArg('--prune', 0.1),
     excluded: withoutAt >= 0 ? args[withoutAt + 1]!.split(',') : [],
     dryRun: args.includes('--dry-run'),
@@ -513,8 +518,10 @@ function main() {
     log: (line) => console.log(line),
   });
   if (!model) return;
-  writeFileSync(modelPath, `${JSON.stringify(model)}\n`);
-  console.log(`written to ${modelPath}`);
+  const outAt = args.indexOf('--out');
+  const out = outAt >= 0 ? args[outAt + 1]! : modelPath;
+  writeFileSync(out, `${JSON.stringify(model)}\n`);
+  console.log(`written to ${out}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
