@@ -7,10 +7,13 @@ import { defineConfig, type Plugin } from 'vite';
 
 const backend = 'http://127.0.0.1:8080';
 
-/** The two font files every page needs (Polish text is Latin and Latin Extended). */
+/**
+ * The two font files every page needs: Inter's Latin set and the Polish letters of its Latin
+ * Extended set (src/fonts, see src/index.css).
+ */
 const preloadedFonts = [
   /inter-latin-wght-normal-[\w-]+\.woff2$/,
-  /inter-latin-ext-wght-normal-[\w-]+\.woff2$/,
+  /inter-polish-wght-normal-[\w-]+\.woff2$/,
 ];
 
 /** Preloads the fonts from the page itself, so they do not wait for the style sheet. */
