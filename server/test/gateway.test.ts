@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redactedKeys } from '../src/core/compose.js';
 import { buildApp } from '../src/http/app.js';
 import { checkHandlers } from '../src/http/functions_route.js';
 import { allHandlers } from '../src/http/handlers.js';
@@ -282,6 +283,54 @@ describe('the request log', () => {
       const log = lines.join('');
       expect(log).toContain('/zaproszenie/[hidden]');
       expect(log).not.toContain(token);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe("a request's logger", () => {
+  it('carries the request id and the redaction into what a function logs', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await createTestServer({
+      overrides: {
+        log: pino({ level: 'info', redact: { paths: redactedKeys, censor: '[hidden]' } }, stream),
+      },
+      handlers: {
+        patientGetPrivacySettings: async (_params, ctx) => {
+          ctx.log.warn({ token: 'tok-secret', fn: 'x' }, 'from the handler');
+          ctx.log.child({ step: 2 }).info('from a child');
+          return {
+            storeTranscripts: true,
+            shareTranscriptsWithTherapist: false,
+            shareNotFittingExamples: false,
+          };
+        },
+      },
+    });
+    try {
+      const patient = await signUpPatient(t);
+      const res = await t.inject({
+        method: 'POST',
+        url: `/api/apps/${t.appId}/functions/patientGetPrivacySettings`,
+        headers: { authorization: `Bearer ${patient.token}` },
+        payload: {},
+      });
+      const { requestId } = res.json<{ requestId: string }>();
+      const logged = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      const own = logged.find((l) => l.msg === 'from the handler');
+      expect(own).toMatchObject({ reqId: requestId, token: '[hidden]', fn: 'x', level: 40 });
+      expect(logged.find((l) => l.msg === 'from a child')).toMatchObject({
+        reqId: requestId,
+        step: 2,
+      });
+      expect(lines.join('')).not.toContain('tok-secret');
     } finally {
       await t.close();
     }

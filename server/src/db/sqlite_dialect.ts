@@ -66,11 +66,40 @@ export function directReads(
   sqlite: BetterSqlite3.Database,
   statements: SqliteDatabase,
 ): DirectRead {
+  const columnsOf = new WeakMap<BetterSqlite3.Statement, string[]>();
   return (sql, parameters) => {
     if (sqlite.inTransaction) return undefined;
-    const statement = statements.prepare(sql) as unknown as BetterSqlite3.Statement;
+    const statement = statements.prepare(sql) as unknown as BetterSqlite3.Statement<
+      unknown[],
+      unknown[]
+    >;
     if (!statement.reader) return undefined;
-    return statement.all(parameters);
+    let columns = columnsOf.get(statement);
+    if (!columns) {
+      columns = statement.columns().map((c) => c.name);
+      columnsOf.set(statement, columns);
+    }
+    // Rows as arrays, made into objects here: better-sqlite3 builds each object key by key
+    // through V8's API, which costs more than reading the row. The statement is shared with
+    // Kysely's path, so it is back to objects before anything else can run it.
+    statement.raw(true);
+    let rows: unknown[][];
+    try {
+      rows = statement.all(parameters);
+    } finally {
+      statement.raw(false);
+    }
+    if (rows.length > 0 && rows[0]!.length !== columns.length) {
+      // Re-prepared by SQLite after a change of the schema (a `select *`): names afresh.
+      columns = statement.columns().map((c) => c.name);
+      columnsOf.set(statement, columns);
+    }
+    const names = columns;
+    return rows.map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+      return row;
+    });
   };
 }
 

@@ -27,6 +27,7 @@ import {
 import { registerFunctionRoute } from './functions_route.js';
 import { registerPublicRoutes } from './public_routes.js';
 import { registerQrCodeRoute } from './qr_code_route.js';
+import { lazyRequestLogger } from './request_logger.js';
 import { prebuiltSecurityHeaders } from './security_headers.js';
 import { websitePages } from './website_pages.js';
 
@@ -68,6 +69,7 @@ export async function buildApp({
   const app = Fastify({
     loggerInstance: services.log as FastifyBaseLogger,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
     trustProxy: trustProxyOption(settings.TRUST_PROXY),

@@ -29,6 +29,25 @@ function validationMessage(issue: z.core.$ZodIssue): string {
   return issue.message;
 }
 
+function isEmptyObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  for (const key in value) if (Object.hasOwn(value, key)) return false;
+  return Object.getPrototypeOf(value) === Object.prototype;
+}
+
+// Most reads take no parameters and are called with `{}`: their schema's answer to `{}` is
+// worked out once (a schema that fills in defaults, or refuses `{}`, keeps being asked).
+const emptyParamsOk = new WeakMap<object, boolean>();
+function takesNothing(def: { params: z.ZodType }): boolean {
+  let ok = emptyParamsOk.get(def);
+  if (ok === undefined) {
+    const parsed = def.params.safeParse({});
+    ok = isEmptyObject(parsed.data) && parsed.success;
+    emptyParamsOk.set(def, ok);
+  }
+  return ok;
+}
+
 function refuse(reply: FastifyReply, requestId: string, error: EnvelopeError) {
   return reply.status(200).send({ ok: false, error, requestId });
 }
@@ -92,7 +111,11 @@ export function registerFunctionRoute(
           });
         }
       }
-      const parsed = def.params.safeParse(request.body ?? {});
+      const body = request.body ?? {};
+      const parsed =
+        isEmptyObject(body) && takesNothing(def)
+          ? { success: true as const, data: {} }
+          : def.params.safeParse(body);
       if (!parsed.success) {
         const issue = parsed.error.issues[0];
         const field = issue?.path[0];

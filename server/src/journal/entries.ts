@@ -131,11 +131,12 @@ export async function getPatientEntry(
 /**
  * A page of the patient's entries, newest day first, filtered.
  *
- * Read in two steps so that the cost follows the page, not the history: first the page's ids,
- * walking an index in the list's order and stopping after the page (the patient's entries by
- * day, created_at and id; with a code filter, the patient's code rows by day, which `entry_codes`
- * keeps per kind and code); then those entries with their analyses' list fields, which live in
- * columns, so no analysis record is parsed. The total is counted from the same index alone.
+ * Read so that the cost follows the page, not the history, walking an index in the list's order
+ * and stopping after the page: the plain page reads the patient's entries by day, created_at and
+ * id with their analyses' list fields in one statement; a filtered page first takes its ids (with
+ * a code filter from the patient's code rows by day, which `entry_codes` keeps per kind and
+ * code), then those entries. The list fields live in columns, so no analysis record is parsed.
+ * The total is counted from the same index alone.
  */
 export async function listPatientEntries(
   db: Db,
@@ -181,13 +182,15 @@ export async function listPatientEntries(
   // The plain page (no filter) is what the journal screen opens with: its queries are reused.
   const offset = (page - 1) * limit;
   let counted: { total: string | number | bigint } | undefined;
-  let idRows: { id: string }[];
+  let rows: PageRow[];
   if (!lead && !filters.dateFrom && !filters.dateTo) {
+    // The plain page walks the patient's index in the list's order and joins each of its rows'
+    // analysis on the way: one statement, stopping after the page.
     counted = await plainEntryCount.first(db, [patientUserId]);
-    idRows = await plainPageIds.all(db, [patientUserId, limit, offset]);
+    rows = await plainPage.all(db, [patientUserId, limit, offset]);
   } else {
     counted = await base.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
-    idRows = await base
+    const idRows = await base
       .select('entries.id as id')
       .orderBy(dayColumn, 'desc')
       .orderBy('entries.created_at', 'desc')
@@ -195,16 +198,14 @@ export async function listPatientEntries(
       .limit(limit)
       .offset(offset)
       .execute();
+    const pageIds = idRows.map((r) => r.id);
+    const found = pageIds.length === 0 ? [] : await pageRowsQuery(pageIds.length).all(db, pageIds);
+    const byId = new Map(found.map((r) => [r.id, r]));
+    rows = pageIds.flatMap((id) => byId.get(id) ?? []);
   }
   const total = Number(counted?.total ?? 0);
-  const pageIds = idRows.map((r) => r.id);
 
-  const rows = pageIds.length === 0 ? [] : await pageRowsQuery(pageIds.length).all(db, pageIds);
-  const byId = new Map(rows.map((r) => [r.id, r]));
-
-  const entries = pageIds.flatMap((id): EntryListItem[] => {
-    const row = byId.get(id);
-    if (!row) return [];
+  const entries = rows.map((row): EntryListItem => {
     const item: EntryListItem = {
       id: row.id,
       localEntryDate: row.localEntryDate,
@@ -218,7 +219,7 @@ export async function listPatientEntries(
       if (row.confidence !== null) item.confidence = Number(row.confidence);
       item.crisisLanguage = Number(row.crisisLanguage) === 1;
     }
-    return [item];
+    return item;
   });
   return {
     entries,
@@ -233,37 +234,40 @@ const plainEntryCount = reusedQuery(1, (db: Db, patientUserId: string) =>
     .select((eb) => eb.fn.countAll().as('total')),
 );
 
-const plainPageIds = reusedQuery(
-  3,
-  (db: Db, patientUserId: string, limit: number, offset: number) =>
-    db
-      .selectFrom('entries')
-      .where('entries.patient_user_id', '=', patientUserId)
-      .select('entries.id as id')
-      .orderBy('entries.local_entry_date', 'desc')
-      .orderBy('entries.created_at', 'desc')
-      .orderBy('entries.id', 'desc')
-      .limit(limit)
-      .offset(offset),
+const pageColumns = [
+  'entries.id as id',
+  'entries.local_entry_date as localEntryDate',
+  'entries.analysis_status as analysisStatus',
+  'entry_analyses.entry_id as analysisId',
+  'entry_analyses.mood_label as moodLabel',
+  'entry_analyses.confidence as confidence',
+  'entry_analyses.crisis_language as crisisLanguage',
+  'entry_analyses.summary as summary',
+  'entry_analyses.dominant_emotions as dominantEmotions',
+] as const;
+
+const plainPage = reusedQuery(3, (db: Db, patientUserId: string, limit: number, offset: number) =>
+  db
+    .selectFrom('entries')
+    .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
+    .select(pageColumns)
+    .where('entries.patient_user_id', '=', patientUserId)
+    .orderBy('entries.local_entry_date', 'desc')
+    .orderBy('entries.created_at', 'desc')
+    .orderBy('entries.id', 'desc')
+    .limit(limit)
+    .offset(offset),
 );
 
 function buildPageRows(db: Db, ...ids: string[]) {
   return db
     .selectFrom('entries')
     .leftJoin('entry_analyses', 'entry_analyses.entry_id', 'entries.id')
-    .select([
-      'entries.id as id',
-      'entries.local_entry_date as localEntryDate',
-      'entries.analysis_status as analysisStatus',
-      'entry_analyses.entry_id as analysisId',
-      'entry_analyses.mood_label as moodLabel',
-      'entry_analyses.confidence as confidence',
-      'entry_analyses.crisis_language as crisisLanguage',
-      'entry_analyses.summary as summary',
-      'entry_analyses.dominant_emotions as dominantEmotions',
-    ])
+    .select(pageColumns)
     .where('entries.id', 'in', ids);
 }
+
+type PageRow = Awaited<ReturnType<ReturnType<typeof buildPageRows>['execute']>>[number];
 
 // One compiled query per page length (a page holds at most a few dozen ids).
 const pageRowsQueries = new Map<number, ReturnType<typeof reusedPageRows>>();
