@@ -73,7 +73,8 @@ export function directReads(
       unknown[],
       unknown[]
     >;
-    if (!statement.reader) return undefined;
+    // Writes (an UPDATE … RETURNING too) keep Kysely's path.
+    if (!statement.reader || !statement.readonly) return undefined;
     let columns = columnsOf.get(statement);
     if (!columns) {
       columns = statement.columns().map((c) => c.name);

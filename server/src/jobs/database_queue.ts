@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
-import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
+import {
+  PostgresAdapter,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
+import { reusedQuery } from '../db/compiled_queries.js';
 import type { Logger } from 'pino';
 import type { DialectName } from '../db/database.js';
 import type { Database } from '../db/schema.js';
@@ -68,6 +76,66 @@ function describeError(error: unknown): string {
 function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+/**
+ * One conditional UPDATE of the first row (by run_at, id) that `claimable` matches. On
+ * PostgreSQL the candidate is locked with SKIP LOCKED, so racing workers pick different rows
+ * instead of queueing behind each other; on SQLite the statement holds the write lock from its
+ * start, so no other connection or process can take the row between the pick and the update.
+ * The condition is checked again on the row itself all the same: of two workers racing for a
+ * row, only one matches. Compiled once per database: a worker claims before every job.
+ */
+function claimQuery(
+  claimable: (
+    eb: ExpressionBuilder<Database, 'jobs'>,
+    queue: string,
+    now: string,
+    owner: string,
+  ) => Expression<SqlBool>,
+) {
+  return reusedQuery(
+    4,
+    (db: Kysely<Database>, queue: string, now: string, leaseUntil: string, owner: string) =>
+      db
+        .updateTable('jobs')
+        .set((eb) => ({
+          status: 'running',
+          attempts: eb('attempts', '+', 1),
+          lease_owner: owner,
+          lease_until: leaseUntil,
+          updated_at: now,
+        }))
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('jobs')
+            .select('id')
+            .where((w) => claimable(w, queue, now, owner))
+            .orderBy('run_at')
+            .orderBy('id')
+            .limit(1)
+            .$if(db.getExecutor().adapter instanceof PostgresAdapter, (qb) =>
+              qb.forUpdate().skipLocked(),
+            ),
+        )
+        .where((eb) => claimable(eb, queue, now, owner))
+        .returningAll(),
+  );
+}
+
+/** A running job of the queue whose lease ran out (its worker died), not this worker's own. */
+const claimLost = claimQuery((eb, queue, now, owner) =>
+  eb.and([
+    eb('queue', '=', queue),
+    eb('status', '=', 'running'),
+    eb('lease_until', '<', now),
+    eb('lease_owner', '<>', owner),
+  ]),
+);
+
+/** The oldest due queued job of the queue. */
+const claimDue = claimQuery((eb, queue, now) =>
+  eb.and([eb('queue', '=', queue), eb('status', '=', 'queued'), eb('run_at', '<=', now)]),
+);
 
 /**
  * The embedded job engine: jobs are rows of the `jobs` table. A worker claims a due job with one
@@ -254,64 +322,19 @@ export class DatabaseJobQueue implements JobQueue {
     if (queues.length === 0) return undefined;
     const now = this.now();
     const nowText = now.toISOString();
+    const leaseUntil = new Date(now.getTime() + this.leaseMs).toISOString();
     const first = this.claimTurn++ % queues.length;
     const order = [...queues.slice(first), ...queues.slice(0, first)];
     for (const queue of order) {
       // Never its own job back: this process may still be working on it.
-      const lost = await this.claimWhere(now, (eb) =>
-        eb.and([
-          eb('queue', '=', queue),
-          eb('status', '=', 'running'),
-          eb('lease_until', '<', nowText),
-          eb('lease_owner', '<>', this.workerId),
-        ]),
-      );
+      const lost = await claimLost.first(this.db, [queue, nowText, leaseUntil, this.workerId]);
       if (lost) return lost;
     }
     for (const queue of order) {
-      const due = await this.claimWhere(now, (eb) =>
-        eb.and([eb('queue', '=', queue), eb('status', '=', 'queued'), eb('run_at', '<=', nowText)]),
-      );
+      const due = await claimDue.first(this.db, [queue, nowText, leaseUntil, this.workerId]);
       if (due) return due;
     }
     return undefined;
-  }
-
-  /**
-   * One conditional UPDATE of the first row (by run_at, id) that `claimable` matches. On
-   * PostgreSQL the candidate is locked with SKIP LOCKED, so racing workers pick different rows
-   * instead of queueing behind each other; on SQLite the statement holds the write lock from its
-   * start, so no other connection or process can take the row between the pick and the update.
-   * The condition is checked again on the row itself all the same: of two workers racing for a
-   * row, only one matches.
-   */
-  private async claimWhere(
-    now: Date,
-    claimable: (eb: ExpressionBuilder<Database, 'jobs'>) => Expression<SqlBool>,
-  ): Promise<JobRow | undefined> {
-    const nowText = now.toISOString();
-    return this.db
-      .updateTable('jobs')
-      .set((eb) => ({
-        status: 'running',
-        attempts: eb('attempts', '+', 1),
-        lease_owner: this.workerId,
-        lease_until: new Date(now.getTime() + this.leaseMs).toISOString(),
-        updated_at: nowText,
-      }))
-      .where('id', '=', (eb) =>
-        eb
-          .selectFrom('jobs')
-          .select('id')
-          .where(claimable)
-          .orderBy('run_at')
-          .orderBy('id')
-          .limit(1)
-          .$if(this.dialect === 'postgres', (qb) => qb.forUpdate().skipLocked()),
-      )
-      .where(claimable)
-      .returningAll()
-      .executeTakeFirst();
   }
 
   private async execute(job: JobRow, abort = new AbortController()): Promise<void> {

@@ -260,6 +260,56 @@ export const journalMigrations: Record<string, Migration> = {
       await backfillAnalysisMonths(db);
     },
   },
+  // A new analysis adds itself to its month instead of the month being summed again: summing
+  // made every save cost as much as the month's entries. Changes and deletions still sum the
+  // month afresh (they are rare, and a subtraction would leave rounding residue behind).
+  '306_journal_analysis_months_add': {
+    up: async (db: AnyDb) => {
+      const upsert = (p: string, m: string) => `
+        insert into analysis_months
+          (patient_user_id, month, entry_count, mood_sum, calm_sum, energy_sum, confidence_sum)
+        values (${p}, ${m}, 1, new.mood_score, new.calm_score, new.energy_score, new.confidence)
+        on conflict (patient_user_id, month) do update set
+          entry_count = analysis_months.entry_count + 1,
+          mood_sum = analysis_months.mood_sum + excluded.mood_sum,
+          calm_sum = analysis_months.calm_sum + excluded.calm_sum,
+          energy_sum = analysis_months.energy_sum + excluded.energy_sum,
+          confidence_sum = analysis_months.confidence_sum + excluded.confidence_sum;`;
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        // The same per-patient lock as the refresh, so an addition and a refresh take turns.
+        await sql
+          .raw(
+            `
+          create or replace function analysis_months_changed() returns trigger
+          language plpgsql as $$
+          begin
+            if tg_op in ('UPDATE', 'DELETE') then
+              perform analysis_month_refresh(old.patient_user_id, substr(old.local_entry_date, 1, 7));
+            end if;
+            if tg_op = 'UPDATE' then
+              perform analysis_month_refresh(new.patient_user_id, substr(new.local_entry_date, 1, 7));
+            end if;
+            if tg_op = 'INSERT' then
+              perform pg_advisory_xact_lock(305, hashtext(new.patient_user_id));
+              ${upsert('new.patient_user_id', 'substr(new.local_entry_date, 1, 7)')}
+            end if;
+            return null;
+          end $$`,
+          )
+          .execute(db);
+      } else {
+        await sql`drop trigger analysis_months_insert`.execute(db);
+        await sql
+          .raw(
+            `create trigger analysis_months_insert after insert on entry_analyses begin ${upsert(
+              'new.patient_user_id',
+              'substr(new.local_entry_date, 1, 7)',
+            )} end`,
+          )
+          .execute(db);
+      }
+    },
+  },
 };
 
 /** Sums every month of every patient from the analyses (into an empty `analysis_months`). */
