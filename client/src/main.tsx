@@ -54,6 +54,7 @@ if (websiteOnly && root.hasAttribute('data-prerendered')) {
   // fallback, and the app's own failure handling). Someone signed in meets the app's own
   // screen, not the drawing made for visitors.
   const draw = () => {
+    root.removeAttribute('data-prerendered');
     root.replaceChildren();
     createRoot(root).render(page);
   };
