@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tokenise } from '../lexicon/tokenise.js';
-import { defaultEngine } from './analyse.js';
-import { prepare, readLexicons } from './features.js';
+import { detectCrisis } from '../crisis/detector.js';
+import { defaultEngine, readEntry } from './analyse.js';
+import { extractFeatures, pairIndexOf, prepare, readLexicons } from './features.js';
 
 const reading = (text: string) => {
   const p = prepare(text, tokenise(text, { keepFillers: true }), defaultEngine().lemmatiser);
@@ -52,5 +53,35 @@ describe('meaning lexicons over inflected text', () => {
     const mirrored = reading('Rano byłam wesoła, ale wieczorem byłam naprawdę smutna.').own;
     expect(own.get('E:joy')!).toBeGreaterThan(own.get('E:sadness')!);
     expect(mirrored.get('E:sadness')!).toBeGreaterThan(mirrored.get('E:joy')!);
+  });
+});
+
+describe('lemma pairs and crisis readings as features', () => {
+  const pairsOf = (text: string, index: ReturnType<typeof pairIndexOf> | null = null) => {
+    const t = tokenise(text, { keepFillers: true });
+    const p = prepare(text, t, defaultEngine().lemmatiser);
+    const { features } = extractFeatures(p, detectCrisis(text, t, p.lemmas), null, index);
+    return [...features.keys()].filter((k) => k.startsWith('b:'));
+  };
+
+  it('pairs neighbouring lemmas of a sentence, over hesitations, never across sentences', () => {
+    expect(pairsOf('Wolałabym yyy nie obudzić się jutro.')).toContain('b:nie obudzić');
+    expect(pairsOf('Nie. Obudziłam się wcześnie.')).not.toContain('b:nie obudzić');
+  });
+
+  it('keeps only the pairs the model weighs when given them', () => {
+    const index = pairIndexOf(['b:nie obudzić', 'l:obudzić']);
+    expect(pairsOf('Nie obudziłam się, bo było mi dobrze.', index)).toEqual(['b:nie obudzić']);
+  });
+
+  it('shows the model a sign a guard set aside, with the guard, but no verdict', () => {
+    const { features, crisisFlagged } = readEntry(
+      defaultEngine(),
+      'Oglądałam film o dziewczynie, która chciała popełnić samobójstwo.',
+    );
+    expect(crisisFlagged).toBe(false);
+    expect(features.get('k:death_wish')).toBeGreaterThan(0);
+    expect([...features.keys()].some((k) => k.startsWith('g:'))).toBe(true);
+    expect(features.has('c:death_wish')).toBe(false);
   });
 });
