@@ -38,6 +38,17 @@ describe('embedded analyser', () => {
     expect(analysis.summary).not.toContain('beze mnie');
   });
 
+  // The learned crisis model's threshold is set low for recall; a short entry with little in it
+  // sits at the model's prior and must not be flagged for that alone.
+  it.each([
+    'Dzień ok.',
+    'Byłam w pracy, potem zakupy i spać.',
+    'Zapisałam się na terapię i pierwszy raz od dawna mam nadzieję.',
+    'Umieram ze śmiechu na tym filmie.',
+  ])('does not flag a short everyday entry: %s', async (text) => {
+    expect((await analyse(text)).crisisLanguage).toBe(false);
+  });
+
   it('never quotes the transcript in evidence when quotes are not kept', async () => {
     const text =
       'Cały czas myślę o tej rozmowie z szefową, w kółko to samo, nie mogę przestać. Sprawdzałam trzy razy, czy zamknęłam drzwi.';

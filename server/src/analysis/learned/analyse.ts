@@ -141,7 +141,17 @@ export function analyseWith(e: Engine, transcript: string, keepQuotes: boolean):
   const calmScore = Math.round(clamp(out('r:calm') * 100, 0, 100));
   const energyScore = Math.round(clamp(out('r:energy') * 100, 0, 100));
 
-  const crisis = r.crisisFlagged || reaches('crisis');
+  // The crisis model's threshold is low, for recall, and may lie below its prior: a text shorter
+  // than any it was trained on, with little in it, would be flagged for the prior alone. There
+  // its words must at least raise the odds e-fold.
+  const crisisOutput = model.outputIndex.get('crisis');
+  const crisisEvidence =
+    crisisOutput === undefined
+      ? 0
+      : Math.log(f[crisisOutput]! / (1 - f[crisisOutput]!)) - model.bias[crisisOutput]!;
+  const crisis =
+    r.crisisFlagged ||
+    (reaches('crisis') && (r.text.tokens.length >= model.shortestEntry || crisisEvidence >= 1));
 
   const emotionPicks = pick(model, f, 'E', emotionCodes, 3, true);
   const emotions = emotionPicks.map(({ code, p }) => ({ code, score: round2(clamp(p, 0.05, 1)) }));

@@ -19,6 +19,8 @@ export interface ModelFile {
   /** How the training corpus was split: entries whose id hashes into the held-out part. */
   heldOutShare: number;
   trainedOn: number;
+  /** Words in the shortest training entry: below it the model has seen nothing alike. */
+  shortestEntry?: number;
   /** Lemmas the model has weights for (its lemma features), for the morphology table. */
   vocabulary: string[];
   outputs: Record<string, OutputWeights>;
@@ -73,6 +75,7 @@ export interface CompiledModel {
   bias: Float64Array;
   logistic: boolean[];
   thresholds: Float64Array;
+  shortestEntry: number;
   /** Feature → its first and one past its last place in `outputs` and `weights`. */
   rows: Map<string, [number, number]>;
   outputs: Int32Array;
@@ -108,6 +111,7 @@ export function compile(model: ModelFile): CompiledModel {
     bias: Float64Array.from(names.map((n) => model.outputs[n]!.bias)),
     logistic: names.map((n) => model.outputs[n]!.kind === 'logistic'),
     thresholds: Float64Array.from(names.map((n) => model.outputs[n]!.threshold ?? 0.5)),
+    shortestEntry: model.shortestEntry ?? 0,
     rows,
     outputs,
     weights,

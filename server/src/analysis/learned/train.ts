@@ -405,6 +405,7 @@ export function trainModel(
     [crisisOutput],
     crisisFold,
   ).map((p) => p[0]!);
+
   const crisisPositives = train.filter((e) => e.crisis).length;
   const rule = read.map((r) => r.crisisFlagged);
   const crisisAt = (t: number) => {
@@ -458,6 +459,7 @@ export function trainModel(
     seed,
     heldOutShare,
     trainedOn: train.length,
+    shortestEntry: Math.min(...read.map((r) => r.text.tokens.length)),
     vocabulary: [],
     outputs: {},
   };
@@ -514,7 +516,7 @@ function main() {
     excluded: withoutAt >= 0 ? args[withoutAt + 1]!.split(',') : [],
     dryRun: args.includes('--dry-run'),
     perCode: args.includes('--per-code'),
-    crisisRecall: numberArg('--crisis-recall', 0.95),
+    crisisRecall: numberArg('--crisis-recall', 0.97),
     log: (line) => console.log(line),
   });
   if (!model) return;
