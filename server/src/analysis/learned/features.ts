@@ -240,12 +240,18 @@ const futureWords = new Set([
 ]);
 
 /** Feature names of lemmas, made once: building strings per token costs more than the rest. */
+/** The engine's own copy of a name (as a property name is kept): two such copies of one name are
+ * the same string, so looking it up in the model compares no characters. */
+function internal(name: string): string {
+  return Object.keys({ [name]: 0 })[0]!;
+}
+
 function keyMaker(prefix: string): (lemma: string) => string {
   const cache = new Map<string, string>();
   return (lemma) => {
     let key = cache.get(lemma);
     if (key === undefined) {
-      key = prefix + lemma;
+      key = internal(prefix + lemma);
       if (cache.size < 200_000) cache.set(lemma, key);
     }
     return key;
@@ -276,7 +282,7 @@ function pairKey(a: string, b: string): string {
   if (!inner) pairKeys.set(a, (inner = new Map()));
   let key = inner.get(b);
   if (key === undefined) {
-    key = `b:${a} ${b}`;
+    key = internal(`b:${a} ${b}`);
     if (pairKeyCount < 400_000) {
       inner.set(b, key);
       pairKeyCount += 1;
