@@ -4,7 +4,12 @@ import { deleteUserRows } from '../src/journal/analysis_jobs.js';
 import { backfillAnalysisMonths } from '../src/journal/migrations.js';
 import { createTestServer, type TestServer } from './harness.js';
 import { createUserWithRole } from './support/accounts.js';
-import { addAnalysedEntries, addPatientProfile, type FixtureEntry } from './trends_fixture.js';
+import {
+  addAnalysedEntries,
+  addPatientProfile,
+  addPendingEntry,
+  type FixtureEntry,
+} from './trends_fixture.js';
 
 // analysis_months is kept by the database's triggers; whatever happens to the analyses, it must
 // hold what a GROUP BY over entry_analyses gives at that moment.
@@ -191,6 +196,56 @@ describe('per-month analysis sums', () => {
     await expectInStep(4);
     const may = (await kept()).find((r) => r.patient === second && r.month === '2024-05');
     expect(may?.count).toBe(2);
+  });
+
+  it('lets an account deletion wait for an analysis being saved instead of deadlocking', async () => {
+    // The save holds its entry's row and then takes the patient's lock on the month sums; the
+    // deletion must not hold that lock while it waits for the row.
+    const db = t.services.db;
+    const { userId } = await createUserWithRole(t, 'patient');
+    await addPatientProfile(db, userId);
+    await addAnalysedEntries(db, userId, history.slice(0, 3));
+    await addPendingEntry(db, userId, '2024-01-20');
+    const pending = await db
+      .selectFrom('entries')
+      .select('id')
+      .where('patient_user_id', '=', userId)
+      .where('analysis_status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    const template = await db
+      .selectFrom('entry_analyses')
+      .selectAll()
+      .where('patient_user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    let locked!: () => void;
+    const rowLocked = new Promise<void>((resolve) => (locked = resolve));
+    const save = db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('entries')
+        .set((eb) => ({ analysis_status: eb.ref('analysis_status') }))
+        .where('id', '=', pending.id)
+        .execute();
+      locked();
+      // The deletion starts meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await trx
+        .insertInto('entry_analyses')
+        .values({ ...template, entry_id: pending.id, local_entry_date: '2024-01-20' })
+        .execute();
+      await trx
+        .updateTable('entries')
+        .set({ analysis_status: 'completed' })
+        .where('id', '=', pending.id)
+        .execute();
+    });
+    await rowLocked;
+    const deletion = db
+      .transaction()
+      .execute((trx) => deleteUserRows(trx, { userId, email: 'y@example.test' }, t.services));
+    await Promise.all([save, deletion]);
+    expect((await kept()).filter((r) => r.patient === userId)).toEqual([]);
+    await expectInStep(4);
   });
 
   it('backfills the months of analyses saved before the table existed', async () => {

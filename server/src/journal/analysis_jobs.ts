@@ -1,6 +1,6 @@
 import type { DeleteUserRows } from '../core/deletion.js';
 import { entryAnalysisSchema, type EntryAnalysis } from '@ostrevo/contract';
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 import type { Services } from '../core/services.js';
 import type { Database } from '../db/schema.js';
 import type { JobHandler } from '../jobs/queue.js';
@@ -261,11 +261,15 @@ export async function reconcilePendingAnalyses(services: PipelineServices): Prom
  * transaction, e.g. the account deletion's).
  */
 export const deleteUserRows: DeleteUserRows = async (db, { userId: patientUserId }, { jobs }) => {
+  // On PostgreSQL the pending entries are locked first: an analysis being saved meanwhile holds
+  // its entry's row and then the patient's lock on the month sums (see analysis_months), so this
+  // waits for it here, before the deletions below take that lock, instead of deadlocking with it.
   const pending = await db
     .selectFrom('entries')
     .select('id')
     .where('patient_user_id', '=', patientUserId)
     .where('analysis_status', '=', 'pending')
+    .$if(db.getExecutor().adapter instanceof PostgresAdapter, (qb) => qb.forUpdate())
     .execute();
   for (const { id } of pending) await jobs.cancel(db, analyseEntryQueue, id);
   await db.deleteFrom('entry_codes').where('patient_user_id', '=', patientUserId).execute();
