@@ -2,7 +2,8 @@
 // Usage: npm run bench:analysis [-- --rules] [--details NAME] [--sets NAME,NAME] [FILE.jsonl ...]
 // Sets: the development set (../shared/eval/dev.jsonl beside the repository), the training
 // corpus's held-out part (never trained on), the earlier holdouts in bench/, and the blind sets
-// under server/analysis_corpus/blind and crisis_blind, written by people who saw nothing else.
+// under server/analysis_corpus/blind and crisis_blind, written by people who saw nothing else;
+// blind2 and crisis_blind2 are a second pair, written after the first pair had been measured.
 // `--sets dev,train_heldout` measures only the named sets (all by default), so work on the
 // analyser can be checked without looking at a blind set. A missing set is skipped with a note. `--rules` measures the rule reading alone, as a
 // baseline. Targets apply to the blind part; the crisis targets to the crisis blind set.
@@ -185,7 +186,7 @@ if (files.length) {
     if (!onlySets || onlySets.has(name)) addSet(name, loadJsonl(join(here, f)), f);
   }
   // Read only when asked for, so a run without them never opens the blind sets.
-  for (const name of ['blind', 'crisis_blind']) {
+  for (const name of ['blind', 'crisis_blind', 'blind2', 'crisis_blind2']) {
     if (!onlySets || onlySets.has(name)) {
       addSet(name, loadFolder(join(corpusDir, name)), join(corpusDir, name));
     }
