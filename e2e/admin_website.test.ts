@@ -3,18 +3,15 @@
 // therapist directly; the applicant sets a password from the mail and reaches the panel; the
 // legal pages read alike signed in and out. Every screen is checked with axe and photographed at
 // 390 and 1280 px.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createConfirmedPatient, openSignedIn } from './support/accounts.js';
-import { seriousViolations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
+import { checkScreen, screensDir } from './support/screens.js';
 import { createUserWithOperatorCommand } from './support/operator.js';
 import { startServer, type RunningServer } from './support/server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const shots = path.join(root, '.tmp', 'screens', 'admin_website');
+const shots = screensDir('admin_website');
 const password = 'wieczorny-spacer-77';
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -35,18 +32,7 @@ async function newPage(viewport: { width: number; height: number }): Promise<Pag
   return context.newPage();
 }
 
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function check(page: Page, name: string) {
-  await settled(page);
-  expect(await seriousViolations(page), name).toEqual([]);
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
-}
+const check = (page: Page, name: string) => checkScreen(page, shots, name);
 
 async function setPasswordAndSignIn(page: Page, link: string, email: string) {
   await page.goto(link);

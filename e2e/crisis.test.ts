@@ -1,18 +1,15 @@
 // Crisis language in the browser, against the real server and its own analyser: the patient's
 // help card (history, entry, settings) and the therapist's "Sygnał do uwagi" on the patient's row,
 // with transcripts not shared; on a phone and on a desktop, checked with axe-core.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createConfirmedPatient, openSignedIn } from './support/accounts.js';
-import { seriousViolations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
+import { checkScreen, screensDir } from './support/screens.js';
 import { createUserWithOperatorCommand } from './support/operator.js';
 import { startServer, type RunningServer } from './support/server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const shots = path.join(root, '.tmp', 'screens', 'crisis');
+const shots = screensDir('crisis');
 const password = 'spokojny-wieczor-42';
 const crisisWords =
   'Od tygodni nic nie ma sensu. Chciałabym zasnąć i się nie obudzić, wszystkim byłoby lżej beze mnie.';
@@ -49,18 +46,7 @@ async function auth(op: string, body: unknown): Promise<Record<string, unknown>>
   return json;
 }
 
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function check(page: Page, name: string) {
-  await settled(page);
-  expect(await seriousViolations(page), name).toEqual([]);
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
-}
+const check = (page: Page, name: string) => checkScreen(page, shots, name);
 
 beforeAll(async () => {
   server = await startServer();

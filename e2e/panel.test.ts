@@ -3,7 +3,6 @@
 // e-mail invitations, ending a relationship; the administrator's extra item; and a patient who
 // opens the panel's address.
 import fs from 'node:fs';
-import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -11,11 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedIn } from './support/accounts.js';
 import { seriousViolations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
+import { saveScreenshot, screensDir, settled } from './support/screens.js';
 import { createUserWithOperatorCommand } from './support/operator.js';
 import { startServer, type RunningServer } from './support/server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const shots = path.join(root, '.tmp', 'screens', 'panel');
+const shots = screensDir('panel');
 const password = 'spokojny-wieczor-42';
 
 let server: RunningServer;
@@ -105,22 +104,12 @@ async function newPanelContext(viewport: { width: number; height: number }) {
 }
 
 /** Waits until the page transition (and any other animation) has finished. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
 async function expectAccessible(page: Page, screen: string) {
   await settled(page);
   expect(await seriousViolations(page), screen).toEqual([]);
 }
 
-async function shoot(page: Page, name: string) {
-  fs.mkdirSync(shots, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
-}
+const shoot = (page: Page, name: string) => saveScreenshot(page, shots, name);
 
 /** Follows a panel navigation item; on a phone through the menu drawer. */
 async function goTo(page: Page, label: string, phone: boolean) {

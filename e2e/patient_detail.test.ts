@@ -2,18 +2,15 @@
 // patient with 30 days of analysed entries, opened from the patients list, all six tabs, an
 // entry opened from a source-entry button with and without a shared transcript, an ended
 // relationship, and the patient's view of who looked at the data.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedIn } from './support/accounts.js';
-import { seriousViolations } from './support/axe.js';
 import { launchBrowser } from './support/browser.js';
+import { checkScreen, screensDir } from './support/screens.js';
 import { createUserWithOperatorCommand } from './support/operator.js';
 import { startServer, type RunningServer } from './support/server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const shots = path.join(root, '.tmp', 'screens', 'patient_detail');
+const shots = screensDir('patient_detail');
 const password = 'spokojny-wieczor-42';
 const transcriptMark = 'rozmowa z siostrą o pracy';
 
@@ -126,18 +123,7 @@ async function seed() {
   }
 }
 
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function check(page: Page, name: string) {
-  await settled(page);
-  expect(await seriousViolations(page), name).toEqual([]);
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
-}
+const check = (page: Page, name: string) => checkScreen(page, shots, name);
 
 beforeAll(async () => {
   server = await startServer();
