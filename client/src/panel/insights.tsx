@@ -5,6 +5,7 @@ import type { PatientInsights, SourceEntryRef } from '@ostrevo/contract';
 import { ArrowRight, ArrowDown, ArrowUp, ChevronDown, ChevronUp, Info, Minus } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useFunctionQuery } from '../frame/function_query.js';
+import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   entryCountWord,
   formatDecimal,
@@ -37,6 +38,31 @@ export type InsightsPeriod = '7d' | '30d' | '12m' | 'all';
 /** The insights load of one patient and period ("30d" when none is given). */
 export function useInsights(patientUserId: string, period: InsightsPeriod = '30d') {
   return useFunctionQuery('therapistGetPatientInsights', { patientUserId, period });
+}
+
+/**
+ * A tab drawn from the patient's insights for 30 days: the loading and failure views, the empty
+ * view when the period has no entries, and otherwise what `children` draws from the answer.
+ */
+export function InsightsTab({
+  patientUserId,
+  loadingLabel,
+  empty,
+  children,
+}: {
+  patientUserId: string;
+  loadingLabel: string;
+  empty: { title: string; description: string; icon: ReactNode };
+  children: (insights: PatientInsights) => ReactNode;
+}) {
+  const insights = useInsights(patientUserId);
+  if (insights.loading) return <LoadingView label={loadingLabel} />;
+  if (insights.failure) {
+    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
+  }
+  const r = insights.data;
+  if (!r || r.entryCount === 0) return <EmptyView {...empty} />;
+  return children(r);
 }
 
 /** Calls back with an entry identifier; the tab opens the entry dialog with it. */

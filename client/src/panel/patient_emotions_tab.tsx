@@ -1,4 +1,5 @@
 // The emotions and topics tab of the patient detail page.
+import type { PatientInsights } from '@ostrevo/contract';
 import { Smile } from 'lucide-react';
 import { useState } from 'react';
 import {
@@ -10,7 +11,6 @@ import {
   patternLabels,
 } from '../analysis/vocabulary.js';
 import { CompactTile, Pill, SectionCard } from '../analysis/widgets.js';
-import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   AutoResultsNote,
   ChangeLine,
@@ -18,28 +18,29 @@ import {
   InsightsDisclaimer,
   LevelNote,
   SignalList,
-  useInsights,
+  InsightsTab,
 } from './insights.js';
 import { PatientEntryDialog } from './therapist_entry.js';
 
 export function PatientEmotionsTab({ patientUserId }: { patientUserId: string }) {
-  const insights = useInsights(patientUserId);
+  return (
+    <InsightsTab
+      patientUserId={patientUserId}
+      loadingLabel="Ładowanie emocji i tematów..."
+      empty={{
+        title: 'Brak danych',
+        description: 'Brak wpisów w wybranym okresie.',
+        icon: <Smile aria-hidden="true" className="size-6" />,
+      }}
+    >
+      {(insights) => <EmotionsOfPeriod insights={insights} />}
+    </InsightsTab>
+  );
+}
+
+function EmotionsOfPeriod({ insights: r }: { insights: PatientInsights }) {
   const [openEntry, setOpenEntry] = useState<string | null>(null);
 
-  if (insights.loading) return <LoadingView label="Ładowanie emocji i tematów..." />;
-  if (insights.failure) {
-    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
-  }
-  const r = insights.data;
-  if (!r || r.entryCount === 0) {
-    return (
-      <EmptyView
-        title="Brak danych"
-        description="Brak wpisów w wybranym okresie."
-        icon={<Smile aria-hidden="true" className="size-6" />}
-      />
-    );
-  }
   const topics = list(r.topicSignals);
   return (
     <div className="flex flex-col gap-4">

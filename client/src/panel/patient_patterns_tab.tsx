@@ -1,5 +1,6 @@
 // The patterns tab of the patient detail page: patterns in their topic contexts and the
 // dimensions of the way the patient speaks.
+import type { PatientInsights } from '@ostrevo/contract';
 import { Repeat } from 'lucide-react';
 import { useState } from 'react';
 import {
@@ -10,36 +11,36 @@ import {
   topicLabels,
 } from '../analysis/vocabulary.js';
 import { SectionCard, StrengthBadge } from '../analysis/widgets.js';
-import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   ChangeLine,
   insightList as list,
   InsightsDisclaimer,
   SignalBar,
   SourceEntryList,
-  useInsights,
+  InsightsTab,
 } from './insights.js';
 import { PatientEntryDialog } from './therapist_entry.js';
 
 export function PatientPatternsTab({ patientUserId }: { patientUserId: string }) {
-  const insights = useInsights(patientUserId);
+  return (
+    <InsightsTab
+      patientUserId={patientUserId}
+      loadingLabel="Ładowanie wzorców..."
+      empty={{
+        title: 'Brak danych',
+        description: 'Brak wpisów w wybranym okresie.',
+        icon: <Repeat aria-hidden="true" className="size-6" />,
+      }}
+    >
+      {(insights) => <PatternsOfPeriod insights={insights} />}
+    </InsightsTab>
+  );
+}
+
+function PatternsOfPeriod({ insights: r }: { insights: PatientInsights }) {
   const [openEntry, setOpenEntry] = useState<string | null>(null);
   const open = (id: string) => setOpenEntry(id);
 
-  if (insights.loading) return <LoadingView label="Ładowanie wzorców..." />;
-  if (insights.failure) {
-    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
-  }
-  const r = insights.data;
-  if (!r || r.entryCount === 0) {
-    return (
-      <EmptyView
-        title="Brak danych"
-        description="Brak wpisów w wybranym okresie."
-        icon={<Repeat aria-hidden="true" className="size-6" />}
-      />
-    );
-  }
   const patterns = list(r.patternSignals);
   const styles = list(r.communicationStyleSignals);
   return (

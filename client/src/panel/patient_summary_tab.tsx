@@ -1,5 +1,5 @@
 // The summary tab of the patient detail page: the last 30 days in several dimensions.
-import type { ContextGroup, InsightChange } from '@ostrevo/contract';
+import type { ContextGroup, InsightChange, PatientInsights } from '@ostrevo/contract';
 import { ArrowDown, ArrowUp, BarChart3, Info, Tag } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import {
@@ -12,7 +12,6 @@ import {
   topicLabels,
 } from '../analysis/vocabulary.js';
 import { Pill, SectionCard, SummaryTile } from '../analysis/widgets.js';
-import { EmptyView, ErrorView, LoadingView } from '../ui/status_views.js';
 import {
   AutoResultsNote,
   insightList as list,
@@ -20,7 +19,7 @@ import {
   LevelNote,
   SignalList,
   SourceEntryList,
-  useInsights,
+  InsightsTab,
   type OpenEntry,
 } from './insights.js';
 import { PatientEntryDialog } from './therapist_entry.js';
@@ -93,24 +92,25 @@ export function patternContexts(
 }
 
 export function PatientSummaryTab({ patientUserId }: { patientUserId: string }) {
-  const insights = useInsights(patientUserId);
+  return (
+    <InsightsTab
+      patientUserId={patientUserId}
+      loadingLabel="Ładowanie wielowymiarowej analizy..."
+      empty={{
+        title: 'Brak wpisów w okresie',
+        description:
+          'Potrzebnych jest co najmniej kilka ukończonych analiz, aby pokazać podsumowanie.',
+        icon: <BarChart3 aria-hidden="true" className="size-6" />,
+      }}
+    >
+      {(insights) => <SummaryOfPeriod insights={insights} />}
+    </InsightsTab>
+  );
+}
+
+function SummaryOfPeriod({ insights: r }: { insights: PatientInsights }) {
   const [openEntry, setOpenEntry] = useState<string | null>(null);
 
-  if (insights.loading) return <LoadingView label="Ładowanie wielowymiarowej analizy..." />;
-  if (insights.failure) {
-    return <ErrorView failure={insights.failure} onRetry={() => void insights.reload()} />;
-  }
-  const r = insights.data;
-  if (r && r.entryCount === 0) {
-    return (
-      <EmptyView
-        title="Brak wpisów w okresie"
-        description="Potrzebnych jest co najmniej kilka ukończonych analiz, aby pokazać podsumowanie."
-        icon={<BarChart3 aria-hidden="true" className="size-6" />}
-      />
-    );
-  }
-  if (!r) return null;
   const averages = r.averages ?? {};
   const points = list(r.summaryPoints);
   const changes = list(r.biggestChanges);
